@@ -1,0 +1,23 @@
+import { render } from 'preact';
+import { LotteryApp } from './app/LotteryApp';
+import { baseServices, registerServices, webRegistrations } from './platform/services';
+import './styles.css';
+
+async function main(): Promise<void> {
+  const services = await registerServices(baseServices(), webRegistrations);
+  // Neither of these may keep the app from starting.
+  try {
+    await services.systemUi.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+  } catch (error) {
+    console.debug(`Orientation: ${String(error)}`);
+  }
+  try {
+    await services.systemUi.setTransparentStatusBar();
+  } catch (error) {
+    console.debug(`Status bar: ${String(error)}`);
+  }
+  const root = document.getElementById('app');
+  if (root) render(<LotteryApp services={services} />, root);
+}
+
+void main();

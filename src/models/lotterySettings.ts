@@ -1,0 +1,311 @@
+import { JsonNumber, JsonReal, type JsonObject, type JsonValue, type JsonWritable } from './json';
+
+// Enumerations are stored by index, so the order of members is part of the document format.
+
+export enum DisplayMode {
+  number = 0,
+  name = 1,
+  both = 2,
+}
+
+export enum RollMode {
+  number = 0,
+  surprise = 1,
+}
+
+export enum SoundEffect {
+  ding = 0,
+  fanfare = 1,
+  magic = 2,
+  cartoon = 3,
+  drum = 4,
+  electronic = 5,
+}
+
+export enum AppTheme {
+  deepSpace = 0,
+  lavaRed = 1,
+  emerald = 2,
+  aurora = 3,
+  darkGold = 4,
+}
+
+export const DISPLAY_MODES: readonly DisplayMode[] = [DisplayMode.number, DisplayMode.name, DisplayMode.both];
+export const ROLL_MODES: readonly RollMode[] = [RollMode.number, RollMode.surprise];
+export const SOUND_EFFECTS: readonly SoundEffect[] = [
+  SoundEffect.ding,
+  SoundEffect.fanfare,
+  SoundEffect.magic,
+  SoundEffect.cartoon,
+  SoundEffect.drum,
+  SoundEffect.electronic,
+];
+export const APP_THEMES: readonly AppTheme[] = [
+  AppTheme.deepSpace,
+  AppTheme.lavaRed,
+  AppTheme.emerald,
+  AppTheme.aurora,
+  AppTheme.darkGold,
+];
+
+/** "DisplayMode.both" and so on, for diagnostics. */
+export function enumText(
+  kind: 'DisplayMode' | 'RollMode' | 'SoundEffect' | 'AppTheme',
+  value: DisplayMode | RollMode | SoundEffect | AppTheme,
+): string {
+  const table = { DisplayMode, RollMode, SoundEffect, AppTheme }[kind] as Record<number, string>;
+  return `${kind}.${table[value]}`;
+}
+
+/** Raised when a present value has the wrong JSON type: the whole document is refused. */
+export class DocumentTypeError extends TypeError {
+  constructor(field: string, expected: string) {
+    super(`"${field}" is not ${expected}`);
+    this.name = 'DocumentTypeError';
+  }
+}
+
+// ---- field readers ---------------------------------------------------------
+
+function isMissing(v: JsonValue | undefined): v is null | undefined {
+  return v === undefined || v === null;
+}
+
+function readInt(obj: JsonObject, key: string, fallback: number): number {
+  const v = obj.get(key);
+  if (isMissing(v)) return fallback;
+  if (!(v instanceof JsonNumber) || !v.isInteger) throw new DocumentTypeError(key, 'an integer');
+  const n = v.value;
+  // Beyond 2^53 - 1 a JavaScript number would silently become a different integer;
+  // refusing the document keeps the stored text intact instead.
+  if (!Number.isSafeInteger(n)) throw new DocumentTypeError(key, 'an integer within ±(2^53 − 1)');
+  return n === 0 ? 0 : n; // no -0
+}
+
+function readIndex(obj: JsonObject, key: string, last: number): number {
+  return Math.min(Math.max(readInt(obj, key, 0), 0), last);
+}
+
+function readReal(obj: JsonObject, key: string, fallback: number): number {
+  const v = obj.get(key);
+  if (isMissing(v)) return fallback;
+  if (!(v instanceof JsonNumber)) throw new DocumentTypeError(key, 'a number');
+  const n = v.value;
+  // 1e400 reads as Infinity, which JSON cannot write back: refuse it like an unrepresentable integer.
+  if (!Number.isFinite(n)) throw new DocumentTypeError(key, 'a finite number');
+  return n === 0 ? 0 : n;
+}
+
+function readBool(obj: JsonObject, key: string, fallback: boolean): boolean {
+  const v = obj.get(key);
+  if (isMissing(v)) return fallback;
+  if (typeof v !== 'boolean') throw new DocumentTypeError(key, 'a boolean');
+  return v;
+}
+
+function readString(obj: JsonObject, key: string, fallback: string): string {
+  const v = obj.get(key);
+  if (isMissing(v)) return fallback;
+  if (typeof v !== 'string') throw new DocumentTypeError(key, 'a string');
+  return v;
+}
+
+function readTextList(obj: JsonObject, key: string): readonly string[] {
+  const v = obj.get(key);
+  if (isMissing(v)) return [];
+  if (!Array.isArray(v)) throw new DocumentTypeError(key, 'an array');
+  return (v as readonly JsonValue[]).map(plainText);
+}
+
+/** The plain textual form of any JSON value, for lists of names that hold numbers or literals. */
+export function plainText(v: JsonValue): string {
+  if (v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v instanceof JsonNumber) {
+    // An integer is text here, so it keeps every digit, however long.
+    if (v.isInteger) return BigInt(v.lexeme).toString();
+    const s = String(v.value);
+    return /^-?[0-9]+$/.test(s) ? `${s}.0` : s;
+  }
+  if (Array.isArray(v)) return `[${(v as readonly JsonValue[]).map(plainText).join(', ')}]`;
+  const entries = [...(v as JsonObject).entries()].map(([k, x]) => `${k}: ${plainText(x)}`);
+  return `{${entries.join(', ')}}`;
+}
+
+function asObject(v: JsonValue | undefined, what: string): JsonObject {
+  if (!(v instanceof Map)) throw new DocumentTypeError(what, 'an object');
+  return v;
+}
+
+// ---- ClassRoom -------------------------------------------------------------
+
+export interface ClassRoomFields {
+  readonly name: string;
+  readonly studentCount: number;
+  readonly names: readonly string[];
+}
+
+export class ClassRoom implements ClassRoomFields {
+  readonly name: string;
+  readonly studentCount: number;
+  /** Position i belongs to student number i + 1. */
+  readonly names: readonly string[];
+
+  constructor(name: string, studentCount: number, names: readonly string[] = []) {
+    this.name = name;
+    this.studentCount = studentCount;
+    this.names = names;
+  }
+
+  toJson(): { name: string; studentCount: number; names: readonly string[] } {
+    return { name: this.name, studentCount: this.studentCount, names: this.names };
+  }
+
+  static fromJson(map: JsonObject): ClassRoom {
+    return new ClassRoom(readString(map, 'name', ''), readInt(map, 'studentCount', 30), readTextList(map, 'names'));
+  }
+}
+
+// ---- LotterySettings -------------------------------------------------------
+
+export interface LotterySettingsFields {
+  readonly startNumber: number;
+  readonly endNumber: number;
+  readonly nameList: readonly string[];
+  readonly displayMode: DisplayMode;
+  readonly shakeThreshold: number;
+  readonly theme: AppTheme;
+  readonly rollMode: RollMode;
+  readonly soundEnabled: boolean;
+  readonly soundEffect: SoundEffect;
+  readonly classes: readonly ClassRoom[];
+  readonly activeClassIndex: number;
+}
+
+const DEFAULTS: LotterySettingsFields = {
+  startNumber: 1,
+  endNumber: 50,
+  nameList: [],
+  displayMode: DisplayMode.number,
+  shakeThreshold: 15.0,
+  theme: AppTheme.deepSpace,
+  rollMode: RollMode.number,
+  soundEnabled: true,
+  soundEffect: SoundEffect.ding,
+  classes: [],
+  activeClassIndex: -1,
+};
+
+export class LotterySettings implements LotterySettingsFields {
+  readonly startNumber: number;
+  readonly endNumber: number;
+  /** Position i belongs to number `startNumber` + i. */
+  readonly nameList: readonly string[];
+  readonly displayMode: DisplayMode;
+  /** A shake counts when the acceleration magnitude is strictly greater than this, in m/s². */
+  readonly shakeThreshold: number;
+  readonly theme: AppTheme;
+  readonly rollMode: RollMode;
+  readonly soundEnabled: boolean;
+  readonly soundEffect: SoundEffect;
+  readonly classes: readonly ClassRoom[];
+  /** -1, or any value outside the class list, means the free range is in use. */
+  readonly activeClassIndex: number;
+
+  /** Any field left out takes its default. Lists are held by reference, never copied. */
+  constructor(fields: Partial<LotterySettingsFields> = {}) {
+    const f = { ...DEFAULTS, ...withoutUndefined(fields) };
+    this.startNumber = f.startNumber;
+    this.endNumber = f.endNumber;
+    this.nameList = f.nameList;
+    this.displayMode = f.displayMode;
+    this.shakeThreshold = f.shakeThreshold;
+    this.theme = f.theme;
+    this.rollMode = f.rollMode;
+    this.soundEnabled = f.soundEnabled;
+    this.soundEffect = f.soundEffect;
+    this.classes = f.classes;
+    this.activeClassIndex = f.activeClassIndex;
+  }
+
+  /** A new record with the given fields replaced; nothing can be cleared this way. */
+  copyWith(changes: Partial<LotterySettingsFields> = {}): LotterySettings {
+    return new LotterySettings({ ...this.fields(), ...withoutUndefined(changes) });
+  }
+
+  fields(): LotterySettingsFields {
+    return {
+      startNumber: this.startNumber,
+      endNumber: this.endNumber,
+      nameList: this.nameList,
+      displayMode: this.displayMode,
+      shakeThreshold: this.shakeThreshold,
+      theme: this.theme,
+      rollMode: this.rollMode,
+      soundEnabled: this.soundEnabled,
+      soundEffect: this.soundEffect,
+      classes: this.classes,
+      activeClassIndex: this.activeClassIndex,
+    };
+  }
+
+  /** The document map, keys in the stored order. */
+  toJson(): { readonly [key: string]: JsonWritable } {
+    return {
+      startNumber: this.startNumber,
+      endNumber: this.endNumber,
+      nameList: this.nameList,
+      displayMode: this.displayMode,
+      shakeThreshold: new JsonReal(this.shakeThreshold),
+      theme: this.theme,
+      rollMode: this.rollMode,
+      soundEnabled: this.soundEnabled,
+      soundEffect: this.soundEffect,
+      classes: this.classes.map((c) => c.toJson()),
+      activeClassIndex: this.activeClassIndex,
+    };
+  }
+
+  /** Reads field by field over the defaults; throws `DocumentTypeError` on any wrong type. */
+  static fromJson(map: JsonObject): LotterySettings {
+    // Reading order follows the table, so the first wrong field is the one reported.
+    const startNumber = readInt(map, 'startNumber', 1);
+    const endNumber = readInt(map, 'endNumber', 50);
+    const nameList = readTextList(map, 'nameList');
+    const displayMode = readIndex(map, 'displayMode', 2) as DisplayMode;
+    const shakeThreshold = readReal(map, 'shakeThreshold', 15.0);
+    const theme = readIndex(map, 'theme', 4) as AppTheme;
+    const rollMode = readIndex(map, 'rollMode', 1) as RollMode;
+    const soundEnabled = readBool(map, 'soundEnabled', true);
+    const soundEffect = readIndex(map, 'soundEffect', 5) as SoundEffect;
+    const classesValue = map.get('classes');
+    let classes: readonly ClassRoom[] = [];
+    if (!isMissing(classesValue)) {
+      if (!Array.isArray(classesValue)) throw new DocumentTypeError('classes', 'an array');
+      classes = (classesValue as readonly JsonValue[]).map((c, i) => ClassRoom.fromJson(asObject(c, `classes[${i}]`)));
+    }
+    const activeClassIndex = readInt(map, 'activeClassIndex', -1);
+    return new LotterySettings({
+      startNumber,
+      endNumber,
+      nameList,
+      displayMode,
+      shakeThreshold,
+      theme,
+      rollMode,
+      soundEnabled,
+      soundEffect,
+      classes,
+      activeClassIndex,
+    });
+  }
+}
+
+function withoutUndefined<T extends object>(o: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const k of Object.keys(o) as (keyof T)[]) if (o[k] !== undefined) out[k] = o[k];
+  return out;
+}
+
+export const SETTINGS_KEY = 'lottery_settings';

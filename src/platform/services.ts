@@ -1,0 +1,89 @@
+import { createWebHaptics } from './haptics';
+import { createWebUrlLauncher } from './launcher';
+import { createWebMotion } from './motion';
+import { webRandom, webSecureRandom } from './random';
+import { createWebKeyValueStore, MemoryKeyValueStore } from './storage';
+import { createWebSystemUi } from './systemUi';
+import { webClock, webTimers } from './timers';
+import type {
+  AudioPlayer,
+  Clock,
+  Haptics,
+  KeyValueStore,
+  Motion,
+  Random,
+  SecureRandom,
+  SystemUi,
+  Timers,
+  UrlLauncher,
+} from './types';
+
+/** Every device service the screens use. Start-up fills it; tests build their own. */
+export interface Services {
+  storage: KeyValueStore;
+  secureRandom: SecureRandom;
+  /** A fresh ordinary generator, one per rolling animation. */
+  createRandom: () => Random;
+  timers: Timers;
+  clock: Clock;
+  haptics: Haptics;
+  createAudioPlayer: () => AudioPlayer;
+  motion: Motion;
+  launcher: UrlLauncher;
+  systemUi: SystemUi;
+}
+
+export const silentAudioPlayer = (): AudioPlayer => ({
+  play: async () => {},
+  preload: async () => {},
+  release: () => {},
+});
+
+/** Services that need nothing registered: they work, or quietly do nothing, anywhere. */
+export function baseServices(): Services {
+  return {
+    storage: new MemoryKeyValueStore(),
+    secureRandom: webSecureRandom,
+    createRandom: () => webRandom,
+    timers: webTimers,
+    clock: webClock,
+    haptics: { supported: false, heavyImpact: () => {}, mediumImpact: () => {} },
+    createAudioPlayer: silentAudioPlayer,
+    motion: { subscribe: () => () => {}, requestPermission: async () => false },
+    launcher: { canLaunch: async () => false, launch: async () => false },
+    systemUi: { setPreferredOrientations: async () => {}, setTransparentStatusBar: async () => {} },
+  };
+}
+
+export interface Registration {
+  readonly name: string;
+  readonly register: (services: Services) => void | Promise<void>;
+}
+
+/** The web's implementations, registered one by one at start-up. */
+export const webRegistrations: readonly Registration[] = [
+  { name: 'key-value store', register: (s) => void (s.storage = createWebKeyValueStore()) },
+  { name: 'URL launcher', register: (s) => void (s.launcher = createWebUrlLauncher()) },
+  { name: 'haptics', register: (s) => void (s.haptics = createWebHaptics()) },
+  { name: 'motion', register: (s) => void (s.motion = createWebMotion()) },
+  { name: 'system UI', register: (s) => void (s.systemUi = createWebSystemUi()) },
+];
+
+/**
+ * Runs each registration on its own: one that fails prints one debug line naming
+ * the service, and start-up goes on with the next.
+ */
+export async function registerServices(
+  services: Services,
+  registrations: readonly Registration[],
+  log: (message: string) => void = console.debug,
+): Promise<Services> {
+  for (const r of registrations) {
+    try {
+      await r.register(services);
+    } catch (error) {
+      log(`Registering the ${r.name} failed: ${String(error)}`);
+    }
+  }
+  return services;
+}

@@ -1,0 +1,86 @@
+import type { KeyValueStore, Unsubscribe } from './types';
+
+/** Keeps texts in memory only: the fallback where no persistent store exists, and the fake for tests. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  private readonly _watchers = new Map<string, Set<(value: string | null) => void>>();
+  /** Tests set this to make every write fail. */
+  failWrites: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.set(key, value);
+  }
+
+  watch(key: string, listener: (value: string | null) => void): Unsubscribe {
+    let set = this._watchers.get(key);
+    if (!set) this._watchers.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Simulates a write by another instance of the app. */
+  writeFromElsewhere(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const l of [...(this._watchers.get(key) ?? [])]) l(value);
+  }
+
+  watcherCount(key: string): number {
+    return this._watchers.get(key)?.size ?? 0;
+  }
+}
+
+/** `localStorage`, keys unprefixed. Errors of a call reach the caller as a rejected promise. */
+class LocalStorageKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _window: Window,
+  ) {}
+
+  async getString(key: string): Promise<string | null> {
+    return this._storage.getItem(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    // Throws on a full quota; the store reports that to its caller.
+    this._storage.setItem(key, value);
+  }
+
+  watch(key: string, listener: (value: string | null) => void): Unsubscribe {
+    const onStorage = (e: StorageEvent): void => {
+      // key null means the whole storage was cleared
+      if (e.storageArea !== this._storage) return;
+      if (e.key === key) listener(e.newValue);
+      else if (e.key === null) listener(null);
+    };
+    this._window.addEventListener('storage', onStorage);
+    return () => this._window.removeEventListener('storage', onStorage);
+  }
+}
+
+/**
+ * The web's persistent store. Where `localStorage` is missing or refuses to work
+ * (some private modes, blocked storage), the app runs on memory and says so once.
+ */
+export function createWebKeyValueStore(win: Window = window, log: (m: string) => void = console.debug): KeyValueStore {
+  try {
+    const storage = win.localStorage;
+    // Reading is enough of a probe: a write could fail on a full quota and hide readable settings.
+    storage.getItem('lottery_settings');
+    return new LocalStorageKeyValueStore(storage, win);
+  } catch (error) {
+    log(`Key-value store: localStorage unavailable (${String(error)}); settings will last only this visit`);
+    return new MemoryKeyValueStore();
+  }
+}

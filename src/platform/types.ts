@@ -1,0 +1,85 @@
+/**
+ * The device services the app uses, as small interfaces. Each has a web
+ * implementation and a fake beside it in this folder; the native shell swaps in
+ * its own implementations at start-up. Nothing here may name a DOM type, because
+ * the store and the draw controller depend on these and must run anywhere.
+ */
+
+export type Unsubscribe = () => void;
+
+/** A persistent store of texts under keys. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  /**
+   * Called when another instance of the app (a second tab, the installed app)
+   * writes `key`; the new text, or null when it was removed.
+   */
+  watch(key: string, listener: (value: string | null) => void): Unsubscribe;
+}
+
+/** Cryptographically secure random words. */
+export interface SecureRandom {
+  fillUint32(target: Uint32Array): void;
+}
+
+/** An ordinary (non-cryptographic) generator of uniform numbers in [0, 1). */
+export interface Random {
+  next(): number;
+}
+
+export interface Timers {
+  /** A one-shot timer; returns its cancel function. */
+  setTimeout(callback: () => void, ms: number): () => void;
+  /** Calls back once after the next frame has been drawn. */
+  afterNextFrame(callback: () => void): () => void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch, local wall time. */
+  now(): number;
+}
+
+export interface Haptics {
+  readonly supported: boolean;
+  heavyImpact(): void;
+  mediumImpact(): void;
+}
+
+/** Plays short packaged sounds. A new sound replaces one still playing; failures are swallowed. */
+export interface AudioPlayer {
+  /** Asset path relative to the asset folder, e.g. "audio/result_ding.wav". */
+  play(assetPath: string): Promise<void>;
+  /** Decodes ahead of time so that the first play is instant. */
+  preload(assetPath: string): Promise<void>;
+  release(): void;
+}
+
+/** One user-acceleration sample (gravity removed), m/s². */
+export interface AccelerationSample {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+export interface Motion {
+  /** Samples at roughly the given period; returns its unsubscribe. */
+  subscribe(listener: (sample: AccelerationSample) => void, periodMs: number): Unsubscribe;
+  /** Some platforms (iOS) grant motion only from a user gesture; call this from a tap. */
+  requestPermission(): Promise<boolean>;
+}
+
+export type LaunchMode = 'platformDefault' | 'externalApplication';
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+export type Orientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
+
+export interface SystemUi {
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** Transparent status bar with light content over the dark app. */
+  setTransparentStatusBar(): Promise<void>;
+}

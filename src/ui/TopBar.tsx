@@ -1,0 +1,16 @@
+import type { ComponentChildren } from 'preact';
+
+/** The secondary pages' top bar: back arrow, title, optional actions on the right. */
+export function TopBar(props: { title: string; onBack: () => void; actions?: ComponentChildren; class?: string }) {
+  return (
+    <header class={`top-bar ${props.class ?? ''}`}>
+      <button type="button" class="top-bar-back icon-button" aria-label="返回" onClick={props.onBack}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+        </svg>
+      </button>
+      <h1 class="top-bar-title">{props.title}</h1>
+      <div class="top-bar-actions">{props.actions}</div>
+    </header>
+  );
+}
