@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { ClassRoom } from '../../models/lotterySettings';
+import {
+  activeIndexAfterDelete,
+  classFromTexts,
+  classSummary,
+  classesWithSaved,
+  classesWithout,
+  currentIndexOf,
+  editorTexts,
+  rowIdentities,
+} from './classListRules';
+
+describe('activeIndexAfterDelete', () => {
+  it.each([
+    // active, removed, new active
+    [0, 0, -1],
+    [2, 2, -1],
+    [2, 0, 1], // A, B, C with C active, A deleted: C stays active
+    [0, 1, 0], // A, B, C with A active, B deleted: A stays active
+    [1, 2, 1],
+    [-1, 0, -1],
+    [-1, 3, -1],
+    [7, 1, 6], // stale past the end: the rule applies unchanged
+    [7, 9, 7],
+  ])('active %i, removing %i -> %i', (active, removed, expected) => {
+    expect(activeIndexAfterDelete(active, removed)).toBe(expected);
+  });
+});
+
+describe('classFromTexts', () => {
+  const valid = { name: '高一(1)班', count: '40', names: '' };
+
+  it.each([
+    ['blank name', { name: '' }],
+    ['name of spaces', { name: ' \u3000\t\uFEFF ' }],
+    ['empty count', { count: '' }],
+    ['count of spaces', { count: '   ' }],
+    ['zero', { count: '0' }],
+    ['minus zero', { count: '-0' }],
+    ['negative', { count: '-3' }],
+    ['letters', { count: 'abc' }],
+    ['decimal', { count: '12.5' }],
+    ['exponent', { count: '1e3' }],
+    ['hex', { count: '0x10' }],
+    ['inner space', { count: '4 5' }],
+    ['full-width digits', { count: '４５' }],
+    ['beyond the safe integers', { count: '9007199254740993' }],
+    ['beyond 64 bits', { count: '99999999999999999999' }],
+  ])('refuses %s', (_, change) => {
+    expect(classFromTexts({ ...valid, ...change })).toBeNull();
+  });
+
+  it.each([
+    ['plain', valid, new ClassRoom('高一(1)班', 40, [])],
+    ['trimmed name and count', { name: '\u3000 一班 \uFEFF', count: ' 45 ', names: '' }, new ClassRoom('一班', 45, [])],
+    ['plus sign, leading zeros', { name: '一班', count: '+007', names: '' }, new ClassRoom('一班', 7, [])],
+    ['largest safe count', { name: '一班', count: '9007199254740991', names: '' }, new ClassRoom('一班', 9007199254740991, [])],
+    [
+      'names trimmed, blank lines dropped, order and repeats kept',
+      { name: '一班', count: '3', names: '\n  张三 \r\n\n\u3000李四\u3000\n张三\n\n' },
+      new ClassRoom('一班', 3, ['张三', '李四', '张三']),
+    ],
+    ['names of blank lines only', { name: '一班', count: '3', names: ' \n\r\n\u3000\n' }, new ClassRoom('一班', 3, [])],
+    ['more names than students', { name: '一班', count: '1', names: '张三\n李四' }, new ClassRoom('一班', 1, ['张三', '李四'])],
+  ])('accepts %s', (_, texts, expected) => {
+    expect(classFromTexts(texts)).toEqual(expected);
+  });
+});
+
+describe('editorTexts', () => {
+  it('starts a new class blank with 40 students', () => {
+    expect(editorTexts()).toEqual({ name: '', count: '40', names: '' });
+  });
+
+  it('shows a stored class with one name per line and no line after the last', () => {
+    expect(editorTexts(new ClassRoom('二班', 45, ['张三', '李四']))).toEqual({ name: '二班', count: '45', names: '张三\n李四' });
+  });
+
+  it('reads back into the same class', () => {
+    const room = new ClassRoom('二班', 45, ['张三', '李四', '张三']);
+    expect(classFromTexts(editorTexts(room))).toEqual(room);
+  });
+});
+
+describe('classesWithSaved and classesWithout', () => {
+  const a = new ClassRoom('A', 1);
+  const b = new ClassRoom('B', 2);
+  const c = new ClassRoom('C', 3);
+  const n = new ClassRoom('N', 4);
+
+  it.each([
+    ['added', undefined, [a, b, c, n]],
+    ['edited first', 0, [n, b, c]],
+    ['edited last', 2, [a, b, n]],
+    ['edited position gone meanwhile', 3, [a, b, c, n]],
+    ['negative position', -1, [a, b, c, n]],
+  ])('%s', (_, index, expected) => {
+    const list = [a, b, c];
+    expect(classesWithSaved(list, n, index)).toEqual(expected);
+    expect(list).toEqual([a, b, c]);
+  });
+
+  it('removes one entry from a copy', () => {
+    const list = [a, b, c];
+    expect(classesWithout(list, 1)).toEqual([a, c]);
+    expect(classesWithout([a], 0)).toEqual([]);
+    expect(list).toEqual([a, b, c]);
+  });
+});
+
+describe('classSummary', () => {
+  it.each([
+    [new ClassRoom('一班', 45, Array.from({ length: 30 }, (_, i) => `学生${i}`)), '学号 1 ~ 45，30 个姓名'],
+    [new ClassRoom('一班', 40, []), '学号 1 ~ 40，无姓名列表'],
+    [new ClassRoom('一班', 2, ['甲', '乙', '丙']), '学号 1 ~ 2，3 个姓名'],
+  ])('%#', (room, summary) => {
+    expect(classSummary(room)).toBe(summary);
+  });
+});
+
+describe('row identities', () => {
+  const a = new ClassRoom('同名', 1);
+  const b = new ClassRoom('同名', 1);
+  const c = new ClassRoom('C', 3);
+
+  it('keeps a row key when an earlier class is deleted, and tells equal-looking classes apart', () => {
+    const before = rowIdentities([a, b, c]);
+    const after = rowIdentities(classesWithout([a, b, c], 0));
+    expect(new Set(before.map((r) => r.key)).size).toBe(3);
+    expect(after.map((r) => r.key)).toEqual([before[1]!.key, before[2]!.key]);
+  });
+
+  it('finds where a row stands now, by record and occurrence', () => {
+    const rows = rowIdentities([a, c, a]);
+    expect(rows.map((r) => r.occurrence)).toEqual([0, 0, 1]);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(3);
+    expect(currentIndexOf([a, c, a], rows[2]!)).toBe(2);
+    expect(currentIndexOf([c, a, a], rows[0]!)).toBe(1);
+    expect(currentIndexOf([c, a], rows[2]!)).toBe(-1);
+    expect(currentIndexOf([b, c], rows[0]!)).toBe(-1);
+  });
+});

@@ -1,0 +1,118 @@
+import { ClassRoom } from '../../models/lotterySettings';
+import { parseWholeNumber, splitNames, trimText } from '../../models/text';
+
+/** Head count offered when a class is being added. */
+export const DEFAULT_STUDENT_COUNT = 40;
+
+/** The three texts of the class editor. */
+export interface ClassFormTexts {
+  readonly name: string;
+  readonly count: string;
+  readonly names: string;
+}
+
+/** What the editor shows when it opens: blank for a new class, the stored values for an existing one. */
+export function editorTexts(existing?: ClassRoom): ClassFormTexts {
+  if (!existing) return { name: '', count: String(DEFAULT_STUDENT_COUNT), names: '' };
+  return { name: existing.name, count: String(existing.studentCount), names: existing.names.join('\n') };
+}
+
+/**
+ * The class the texts describe, or null when they must be refused: a blank
+ * name, or a head count that is not a whole number above zero. Counts beyond
+ * the safe integers are refused too, since they could not be stored exactly.
+ */
+export function classFromTexts(texts: ClassFormTexts): ClassRoom | null {
+  const name = trimText(texts.name);
+  const count = parseWholeNumber(texts.count) ?? 0;
+  if (name === '' || count <= 0) return null;
+  return new ClassRoom(name, count, splitNames(texts.names));
+}
+
+/**
+ * A new list with the class saved: in place of the entry at `index` when it
+ * is still there, else at the end (an added class, or one whose position has
+ * gone meanwhile, is never lost).
+ */
+export function classesWithSaved(
+  classes: readonly ClassRoom[],
+  saved: ClassRoom,
+  index?: number,
+): ClassRoom[] {
+  const copy = [...classes];
+  if (index !== undefined && Number.isInteger(index) && index >= 0 && index < copy.length) copy[index] = saved;
+  else copy.push(saved);
+  return copy;
+}
+
+/** A new list without the entry at `index`. */
+export function classesWithout(classes: readonly ClassRoom[], index: number): ClassRoom[] {
+  return classes.filter((_, i) => i !== index);
+}
+
+/**
+ * Keeps the active selection on the same class after the class at `removed`
+ * is deleted: none when it was the active one, one place down when it came
+ * after it, unchanged otherwise (including -1 and positions past the end).
+ */
+export function activeIndexAfterDelete(active: number, removed: number): number {
+  if (active === removed) return -1;
+  if (active > removed) return active - 1;
+  return active;
+}
+
+/** The summary under a class name: its number range and whether names come with it. */
+export function classSummary(room: ClassRoom): string {
+  const range = `学号 1 ~ ${room.studentCount}`;
+  return room.names.length > 0 ? `${range}，${room.names.length} 个姓名` : `${range}，无姓名列表`;
+}
+
+/**
+ * Row identity for a list of classes. Classes have no id and names may repeat,
+ * but the records themselves are kept by reference when the list is copied,
+ * so a record (and its occurrence, should one record appear twice) names its
+ * row across a deletion: the rows after it keep their state instead of
+ * inheriting the deleted row's.
+ */
+export interface RowIdentity {
+  readonly room: ClassRoom;
+  /** 0 for the first appearance of this record in the list, 1 for the second, ... */
+  readonly occurrence: number;
+  readonly key: string;
+}
+
+const recordIds = new WeakMap<ClassRoom, number>();
+let nextRecordId = 1;
+
+function recordId(room: ClassRoom): number {
+  let id = recordIds.get(room);
+  if (id === undefined) {
+    id = nextRecordId++;
+    recordIds.set(room, id);
+  }
+  return id;
+}
+
+export function rowIdentities(classes: readonly ClassRoom[]): RowIdentity[] {
+  const seen = new Map<ClassRoom, number>();
+  return classes.map((room) => {
+    const occurrence = seen.get(room) ?? 0;
+    seen.set(room, occurrence + 1);
+    return { room, occurrence, key: `${recordId(room)}.${occurrence}` };
+  });
+}
+
+/**
+ * Where the row's class stands in `classes` now, or -1 when it is gone. The
+ * list can change while a deletion is being confirmed (another window of the
+ * app saving), and the entry removed must be the one the teacher swiped.
+ */
+export function currentIndexOf(classes: readonly ClassRoom[], row: Pick<RowIdentity, 'room' | 'occurrence'>): number {
+  let seen = 0;
+  for (let i = 0; i < classes.length; i++) {
+    if (classes[i] !== row.room) continue;
+    if (seen === row.occurrence) return i;
+    seen++;
+  }
+  return -1;
+}
