@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { encodeSettingsDocument } from '../../providers/lotteryProvider';
+import {
+  AppTheme,
+  ClassRoom,
+  DisplayMode,
+  LotterySettings,
+  RollMode,
+  SoundEffect,
+} from '../../models/lotterySettings';
+import {
+  formatThreshold,
+  formOf,
+  hasNames,
+  settingsFromForm,
+  sliderRatio,
+  sliderValue,
+  type SettingsForm,
+} from './settingsForm';
+
+const DEFAULT_FORM: SettingsForm = formOf(new LotterySettings());
+
+function save(changes: Partial<SettingsForm>, current = new LotterySettings()) {
+  return settingsFromForm(current, { ...DEFAULT_FORM, ...changes });
+}
+
+describe('reading the range fields', () => {
+  // [start text, end text, saved start, saved end]
+  const accepted: [string, string, number, number][] = [
+    ['', '', 1, 50],
+    ['abc', '10', 1, 10],
+    ['7', '7', 7, 7],
+    ['  12\t', '\u3000 20 \u0085', 12, 20],
+    ['\uFEFF5', '6\u00A0', 5, 6],
+    ['-3', '5', -3, 5],
+    ['+4', '+9', 4, 9],
+    ['-0', '0', 0, 0],
+    ['007', '010', 7, 10],
+    ['7.5', '60', 1, 60],
+    ['1e3', '', 1, 50],
+    ['0x10', '40', 1, 40],
+    ['- 3', '5', 1, 5],
+    ['3 4', '', 1, 50],
+    ['\uFF13', '', 1, 50], // full-width digit: not a decimal number here
+    ['9007199254740991', '9007199254740991', 9007199254740991, 9007199254740991],
+    ['-9007199254740991', '9007199254740991', -9007199254740991, 9007199254740991],
+    ['9007199254740992', '', 1, 50], // beyond the safe integers: the same as not a number
+    ['-9223372036854775809', '5', 1, 5],
+  ];
+  it.each(accepted)('start %j and end %j save %d to %d', (startText, endText, start, end) => {
+    const outcome = save({ startText, endText });
+    expect(outcome.kind).toBe('saved');
+    if (outcome.kind !== 'saved') return;
+    expect([outcome.settings.startNumber, outcome.settings.endNumber]).toEqual([start, end]);
+    expect(Object.is(outcome.settings.startNumber, -0)).toBe(false);
+  });
+
+  // [start text, end text, start read, end read]
+  const refused: [string, string, number, number][] = [
+    ['60', '', 60, 50],
+    ['10', '9', 10, 9],
+    ['', '-1', 1, -1],
+    ['51', 'fifty', 51, 50],
+    ['9007199254740991', '-9007199254740991', 9007199254740991, -9007199254740991],
+  ];
+  it.each(refused)('start %j and end %j are refused as %d > %d', (startText, endText, start, end) => {
+    expect(save({ startText, endText })).toEqual({ kind: 'endBeforeStart', start, end });
+  });
+});
+
+describe('the names and the display mode', () => {
+  // [names text, saved list, has names]
+  const names: [string, string[], boolean][] = [
+    ['', [], false],
+    ['   \n\n \u3000\n\t', [], false],
+    ['\u0085\n\uFEFF', [], false],
+    ['张三', ['张三'], true],
+    ['张三\n\n  李四  ', ['张三', '李四'], true],
+    ['\n\n王五\n', ['王五'], true],
+    ['张三\r\n李四\r\n', ['张三', '李四'], true],
+    ['张三\n张三', ['张三', '张三'], true],
+    ['Anna Maria\n  赵 六 ', ['Anna Maria', '赵 六'], true],
+  ];
+  it.each(names)('%j saves %j', (namesText, list, expected) => {
+    expect(hasNames(namesText)).toBe(expected);
+    const outcome = save({ namesText });
+    expect(outcome.kind === 'saved' && outcome.settings.nameList).toEqual(list);
+  });
+
+  // [names text, chosen mode, saved mode]
+  const modes: [string, DisplayMode, DisplayMode][] = [
+    ['', DisplayMode.number, DisplayMode.number],
+    ['', DisplayMode.name, DisplayMode.number],
+    [' \n ', DisplayMode.both, DisplayMode.number],
+    ['张三', DisplayMode.name, DisplayMode.name],
+    ['张三', DisplayMode.both, DisplayMode.both],
+    ['张三', DisplayMode.number, DisplayMode.number],
+  ];
+  it.each(modes)('names %j with mode %d save mode %d', (namesText, displayMode, saved) => {
+    const outcome = save({ namesText, displayMode });
+    expect(outcome.kind === 'saved' && outcome.settings.displayMode).toBe(saved);
+  });
+});
+
+describe('saving', () => {
+  it('stores every option on top of the current record, keeping the classes and the selection', () => {
+    const classes = [new ClassRoom('一班', 40, ['甲', '乙'])];
+    const current = new LotterySettings({ classes, activeClassIndex: 0, nameList: ['旧'] });
+    const outcome = save(
+      {
+        startText: ' 3 ',
+        endText: '12',
+        namesText: '张三\n\n  李四  ',
+        displayMode: DisplayMode.both,
+        shakeThreshold: 8,
+        theme: AppTheme.aurora,
+        rollMode: RollMode.surprise,
+        soundEnabled: false,
+        soundEffect: SoundEffect.drum,
+      },
+      current,
+    );
+    if (outcome.kind !== 'saved') throw new Error('refused');
+    expect(outcome.settings.classes).toBe(classes);
+    expect(encodeSettingsDocument(outcome.settings)).toBe(
+      '{"startNumber":3,"endNumber":12,"nameList":["张三","李四"],"displayMode":2,"shakeThreshold":8.0,"theme":3,' +
+        '"rollMode":1,"soundEnabled":false,"soundEffect":4,' +
+        '"classes":[{"name":"一班","studentCount":40,"names":["甲","乙"]}],"activeClassIndex":0}',
+    );
+    expect(current.nameList).toEqual(['旧']);
+  });
+
+  it('gives back what it was given: an untouched form saves the record unchanged', () => {
+    const current = new LotterySettings({
+      startNumber: -4,
+      endNumber: 9007199254740991,
+      nameList: ['张三', '李四'],
+      displayMode: DisplayMode.name,
+      shakeThreshold: 30.25,
+      theme: AppTheme.darkGold,
+      rollMode: RollMode.surprise,
+      soundEnabled: false,
+      soundEffect: SoundEffect.electronic,
+      classes: [new ClassRoom('二班', 3)],
+      activeClassIndex: 5,
+    });
+    const outcome = settingsFromForm(current, formOf(current));
+    expect(outcome.kind === 'saved' && outcome.settings.fields()).toEqual(current.fields());
+  });
+
+  it('fills the form from the record, names one a line', () => {
+    const form = formOf(new LotterySettings({ startNumber: -3, endNumber: 5, nameList: ['张三', '李四'] }));
+    expect([form.startText, form.endText, form.namesText]).toEqual(['-3', '5', '张三\n李四']);
+  });
+});
+
+describe('the sensitivity line and slider', () => {
+  it.each([
+    [4, '4.0', 4, 0],
+    [15, '15.0', 15, 11 / 21],
+    [25, '25.0', 25, 1],
+    [12.5, '12.5', 13, 9 / 21],
+    [30, '30.0', 25, 1],
+    [1.25, '1.3', 4, 0],
+  ])('%d reads %s and sits at %d', (value, text, shown, ratio) => {
+    expect(formatThreshold(value)).toBe(text);
+    expect(sliderValue(value)).toBe(shown);
+    expect(sliderRatio(value)).toBeCloseTo(ratio, 12);
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  DisplayMode,
+  type AppTheme,
+  type LotterySettings,
+  type RollMode,
+  type SoundEffect,
+} from '../../models/lotterySettings';
+import { parseWholeNumber, splitNames, trimText } from '../../models/text';
+
+/** What a range field falls back to when its text is not a whole number. */
+export const FALLBACK_START = 1;
+export const FALLBACK_END = 50;
+
+export const SHAKE_THRESHOLD_MIN = 4;
+export const SHAKE_THRESHOLD_MAX = 25;
+
+/** The page's working copy: the three texts as typed, the other choices as values. */
+export interface SettingsForm {
+  readonly startText: string;
+  readonly endText: string;
+  readonly namesText: string;
+  readonly displayMode: DisplayMode;
+  readonly shakeThreshold: number;
+  readonly theme: AppTheme;
+  readonly rollMode: RollMode;
+  readonly soundEnabled: boolean;
+  readonly soundEffect: SoundEffect;
+}
+
+export type SaveOutcome =
+  | { readonly kind: 'saved'; readonly settings: LotterySettings }
+  | { readonly kind: 'endBeforeStart'; readonly start: number; readonly end: number };
+
+export function formOf(settings: LotterySettings): SettingsForm {
+  return {
+    startText: String(settings.startNumber),
+    endText: String(settings.endNumber),
+    namesText: settings.nameList.join('\n'),
+    displayMode: settings.displayMode,
+    shakeThreshold: settings.shakeThreshold,
+    theme: settings.theme,
+    rollMode: settings.rollMode,
+    soundEnabled: settings.soundEnabled,
+    soundEffect: settings.soundEffect,
+  };
+}
+
+/** The names as they would be saved: one a line, trimmed, blank lines dropped. */
+export function namesOf(namesText: string): string[] {
+  const trimmed = trimText(namesText);
+  return trimmed === '' ? [] : splitNames(trimmed);
+}
+
+/** True when the names field holds at least one line that is not blank. */
+export function hasNames(namesText: string): boolean {
+  return namesOf(namesText).length > 0;
+}
+
+/** A range field's number; text that is no safe whole number gives the fallback, silently. */
+export function readRangeField(text: string, fallback: number): number {
+  return parseWholeNumber(text) ?? fallback;
+}
+
+/**
+ * Validates the form and builds the record to save on top of `current`, so that
+ * the classes and the selected class carry over. The only refusal is an end
+ * below the start; nothing else about the range is checked, since the store can
+ * draw from any span of safe integers.
+ */
+export function settingsFromForm(current: LotterySettings, form: SettingsForm): SaveOutcome {
+  const start = readRangeField(form.startText, FALLBACK_START);
+  const end = readRangeField(form.endText, FALLBACK_END);
+  if (end < start) return { kind: 'endBeforeStart', start, end };
+  const nameList = namesOf(form.namesText);
+  // Without names the name options cannot show anything, so whatever the list shows, numbers are kept.
+  const displayMode = nameList.length > 0 || form.displayMode === DisplayMode.number ? form.displayMode : DisplayMode.number;
+  return {
+    kind: 'saved',
+    settings: current.copyWith({
+      startNumber: start,
+      endNumber: end,
+      nameList,
+      displayMode,
+      shakeThreshold: form.shakeThreshold,
+      theme: form.theme,
+      rollMode: form.rollMode,
+      soundEnabled: form.soundEnabled,
+      soundEffect: form.soundEffect,
+    }),
+  };
+}
+
+/** The threshold as the page writes it: always one decimal, 15 as "15.0". */
+export function formatThreshold(value: number): string {
+  return value.toFixed(1);
+}
+
+/**
+ * The whole number the slider can show for a threshold. A stored value off its
+ * steps or outside 4 to 25 stays in the form unchanged (and is saved as it is
+ * unless the slider is moved); the slider only shows the nearest position, as a
+ * native range input does (half steps round up).
+ */
+export function sliderValue(value: number): number {
+  if (!Number.isFinite(value)) return value > 0 ? SHAKE_THRESHOLD_MAX : SHAKE_THRESHOLD_MIN;
+  return Math.min(SHAKE_THRESHOLD_MAX, Math.max(SHAKE_THRESHOLD_MIN, Math.round(value)));
+}
+
+/** Where the slider's thumb sits for a threshold, 0 at the left end to 1 at the right. */
+export function sliderRatio(value: number): number {
+  return (sliderValue(value) - SHAKE_THRESHOLD_MIN) / (SHAKE_THRESHOLD_MAX - SHAKE_THRESHOLD_MIN);
+}
