@@ -1,9 +1,12 @@
 import { render } from 'preact';
 import { LotteryApp } from './app/LotteryApp';
 import { baseServices, registerServices, webRegistrations } from './platform/services';
+import { unlockAudioOnFirstGesture } from './platform/audio';
 import './styles.css';
 
 async function main(): Promise<void> {
+  // Browsers start audio only after a gesture; a reveal that comes from a shake has none of its own.
+  unlockAudioOnFirstGesture();
   const services = await registerServices(baseServices(), webRegistrations);
   // Neither of these may keep the app from starting.
   try {
