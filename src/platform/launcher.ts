@@ -4,16 +4,19 @@ const LAUNCHABLE = /^(mailto:|https:)/i;
 
 /**
  * The browser can always hand `mailto:` and `https:` addresses on; other schemes
- * are not ours to open. External mode opens a new browsing context, without
- * giving it a handle back to the app.
+ * are not ours to open, except the app's own pages on its own origin (the
+ * policy page shipped beside the app, which is plain http on a local server).
+ * External mode opens a new browsing context, without giving it a handle back
+ * to the app.
  */
 export function createWebUrlLauncher(win: Window = window): UrlLauncher {
+  const launchable = (url: string): boolean => LAUNCHABLE.test(url) || isOwnPage(url, win);
   return {
     async canLaunch(url) {
-      return LAUNCHABLE.test(url);
+      return launchable(url);
     },
     async launch(url: string, mode: LaunchMode) {
-      if (!LAUNCHABLE.test(url)) return false;
+      if (!launchable(url)) return false;
       try {
         if (mode === 'externalApplication') {
           win.open(url, '_blank', 'noopener,noreferrer');
@@ -26,6 +29,16 @@ export function createWebUrlLauncher(win: Window = window): UrlLauncher {
       }
     },
   };
+}
+
+// Same origin over http(s) only: a file:// app has the opaque origin "null", as do javascript: URLs.
+function isOwnPage(url: string, win: Window): boolean {
+  try {
+    const target = new URL(url, win.location.href);
+    return (target.protocol === 'http:' || target.protocol === 'https:') && target.origin === win.location.origin;
+  } catch {
+    return false;
+  }
 }
 
 export class FakeUrlLauncher implements UrlLauncher {
