@@ -32,7 +32,7 @@ function contentSecurityPolicy(): Plugin {
 // Relative base: the built app can be hosted under any path (and inside the Android shell).
 export default defineConfig({
   base: './',
-  plugins: [preact(), contentSecurityPolicy()],
+  plugins: [preact(), contentSecurityPolicy(), import('./scripts/privacyPage').then((m) => m.privacyPage())],
   build: {
     target: 'es2022',
     outDir: process.env.ZELVI_OUT_DIR ?? 'dist',

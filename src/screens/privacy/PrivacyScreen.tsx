@@ -1,12 +1,55 @@
 import { usePageStack } from '../../app/pageStack';
+import { useServices } from '../../app/storeContext';
+import { CONTACT_EMAIL, PRIVACY_HOST } from '../../config';
 import { TopBar } from '../../ui/TopBar';
+import { launchQuietly } from '../about/links';
+import { onlineCopyUrl } from './onlineCopy';
+import { paragraphsOf, POLICY_TITLE, privacyPolicy, type PolicySection } from './policy';
+import './privacy.css';
 
-/** Placeholder until this page is built. */
+type _Section = PolicySection;
+
+const SECTIONS: readonly _Section[] = privacyPolicy(CONTACT_EMAIL);
+const CASCADE_STEP_MS = 80;
+
+/**
+ * One section. Its entry is a CSS animation delayed by its position, so all of
+ * them are scheduled together when the page opens, whether on screen or not.
+ */
+function _buildSection(section: _Section, index: number) {
+  return (
+    <section key={index} class="privacy-section" style={{ animationDelay: `${index * CASCADE_STEP_MS}ms` }}>
+      {section.heading !== undefined && <h2 class="privacy-heading">{section.heading}</h2>}
+      {paragraphsOf(section.body).map((lines, i) => (
+        <p key={i} class="privacy-body">
+          {lines.join('\n')}
+        </p>
+      ))}
+    </section>
+  );
+}
+
 export function PrivacyScreen() {
   const { pop } = usePageStack();
+  const { launcher } = useServices();
+  // Opens outside the app, in a new browsing context; not awaited, and nothing is shown either way.
+  const _openOnline = () =>
+    void launchQuietly(launcher, onlineCopyUrl(PRIVACY_HOST, document.baseURI), 'externalApplication');
   return (
-    <div class="page page-plain">
-      <TopBar title="隐私政策" onBack={pop} />
+    <div class="page privacy-page">
+      <TopBar
+        title={POLICY_TITLE}
+        onBack={pop}
+        class="privacy-top-bar"
+        actions={
+          <button type="button" class="privacy-online" onClick={_openOnline}>
+            在线查看
+          </button>
+        }
+      />
+      <div class="privacy-scroll">
+        <div class="privacy-column">{SECTIONS.map(_buildSection)}</div>
+      </div>
     </div>
   );
 }

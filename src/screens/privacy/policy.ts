@@ -1,0 +1,94 @@
+/**
+ * The privacy policy as data. The screen draws it, and the build turns the same
+ * sections into the static page at norvane-privacy/, so the copy inside the app
+ * and the copy online can never differ. Plain data only: the build imports this
+ * file outside the browser.
+ *
+ * A body breaks lines at line feeds and paragraphs at an empty line; list items
+ * start with a middle dot and two spaces.
+ */
+export interface PolicySection {
+  readonly heading?: string;
+  readonly body: string;
+}
+
+export const POLICY_TITLE = '隐私政策';
+
+/** Where the static copy lives, relative to the app's base (and as the path on the publishing host). */
+export const ONLINE_COPY_PATH = 'norvane-privacy/';
+
+export function privacyPolicy(contactEmail: string): readonly PolicySection[] {
+  return [
+    {
+      body: '更新日期：2025 年 10 月 1 日\n生效日期：2025 年 10 月 1 日',
+    },
+    {
+      body:
+        '欢迎使用「Zelvi」（以下简称“本应用”）。本应用由 Norvane / Quorvex 独立开发，' +
+        '供教师在课堂上随机抽取学号或姓名时使用。\n\n' +
+        '本隐私政策说明本应用如何对待与您有关的信息。请您在使用本应用之前仔细阅读。',
+    },
+    {
+      heading: '一、我们收集的信息',
+      body:
+        '本应用不收集、不上传、也不存储任何能够识别您身份的信息。\n\n' +
+        '本应用只在您的设备上保存以下偏好设置：\n' +
+        '·  学号范围（起始学号与结束学号）\n' +
+        '·  您自行输入的班级名称与班级人数\n' +
+        '·  界面主题、滚动模式与音效选择\n' +
+        '·  摇一摇灵敏度\n\n' +
+        '以上内容全部保存在设备的本地存储（Android SharedPreferences）中，' +
+        '从不发送到任何服务器，也不提供给任何第三方。',
+    },
+    {
+      heading: '二、设备权限说明',
+      body:
+        '本应用运行时只使用以下两项设备功能：\n' +
+        '·  加速度（运动）传感器：用于识别“摇一摇”手势以开始抽取，不记录任何原始传感器数据。\n' +
+        '·  音频播放：用于揭晓结果时的提示音。音效文件随应用一同安装，播放时无需联网。\n\n' +
+        '本应用不申请网络访问、相机、麦克风、通讯录、位置或存储权限。',
+    },
+    {
+      heading: '三、数据存储与安全',
+      body:
+        '您在本应用中输入的全部内容（包括班级名单）只保存在您自己的设备上，' +
+        '不会被读取、传输或分析。卸载本应用时，系统即会将这些数据一并删除。',
+    },
+    {
+      heading: '四、第三方服务',
+      body:
+        '本应用没有接入任何广告、统计分析、消息推送或社交账号登录服务。\n\n' +
+        '“关于我们”页面上的邮件链接（mailto:）只是联系开发者的快捷方式，' +
+        '由您设备上已安装的邮件应用处理；本应用本身不收集、也不发送任何信息。',
+    },
+    {
+      heading: '五、儿童隐私',
+      body:
+        '本应用面向教师设计，不适合 14 岁以下的儿童单独使用。' +
+        '由于本应用不收集任何用户信息，使用本应用不会给儿童的隐私带来额外风险。',
+    },
+    {
+      heading: '六、隐私政策的更新',
+      body:
+        '如本隐私政策发生重大变更，我们会在应用的更新说明中告知。' +
+        '变更之后继续使用本应用，即表示您同意更新后的隐私政策。',
+    },
+    {
+      heading: '七、联系我们',
+      body:
+        `如您对本隐私政策有任何疑问或建议，欢迎发送邮件至：\n${contactEmail}\n\n` +
+        '我们会在收到邮件后的合理时间内回复您。',
+    },
+    {
+      body: '——\nNorvane / Quorvex\n感谢您的信任与使用。',
+    },
+  ];
+}
+
+/** A body split into paragraphs, each a list of lines, as both copies lay it out. */
+export function paragraphsOf(body: string): string[][] {
+  return body
+    .split(/\n\s*\n/)
+    .map((p) => p.split('\n'))
+    .filter((lines) => lines.some((l) => l.trim() !== ''));
+}
