@@ -1,0 +1,37 @@
+import { Dialog } from '../../ui/Dialog';
+
+export interface DeleteQuestion {
+  readonly name: string;
+  /** Every way of closing gives one answer; anything but "删除" is no. */
+  readonly answer: (yes: boolean) => void;
+}
+
+/** "删除班级": asks before a class goes. */
+export function ConfirmDeleteDialog(props: { question: DeleteQuestion | null }) {
+  const q = props.question;
+  return (
+    <Dialog
+      open={q !== null}
+      onDismiss={() => q?.answer(false)}
+      role="alertdialog"
+      labelledBy="confirm-delete-title"
+      describedBy="confirm-delete-message"
+      class="class-dialog confirm-delete"
+    >
+      <h2 id="confirm-delete-title" class="class-dialog-title">
+        删除班级
+      </h2>
+      <p id="confirm-delete-message" class="confirm-delete-message">
+        确认删除「{q?.name}」？
+      </p>
+      <div class="class-dialog-actions">
+        <button type="button" class="class-dialog-action class-dialog-cancel" onClick={() => q?.answer(false)}>
+          取消
+        </button>
+        <button type="button" class="class-dialog-action confirm-delete-yes" onClick={() => q?.answer(true)}>
+          删除
+        </button>
+      </div>
+    </Dialog>
+  );
+}
