@@ -1,0 +1,375 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SURPRISE_EMOJIS } from '../../models/assets';
+import { ClassRoom, LotterySettings, RollMode, SoundEffect } from '../../models/lotterySettings';
+import { LotteryProvider } from '../../providers/lotteryProvider';
+import { FakeHaptics } from '../../platform/haptics';
+import { FakeMotion } from '../../platform/motion';
+import { FakeSecureRandom, fakeRandom } from '../../platform/random';
+import { MemoryKeyValueStore } from '../../platform/storage';
+import { FakeTimers } from '../../platform/timers';
+import type { AudioPlayer, Random } from '../../platform/types';
+import { _HomeScreenState, nextRollDelay, PulseController, SAMPLE_PERIOD_MS } from './homeController';
+
+const EXPECTED_DELAYS = [50, 50, 50, 51, 52, 53, 54, 56, 59, 61, 65, 68, 73, 78, 85, 92, 102, 113, 127, 144, 165, 192];
+
+class RecordingPlayer implements AudioPlayer {
+  readonly calls: string[] = [];
+  failWith: 'reject' | 'throw' | null = null;
+  async play(path: string): Promise<void> {
+    this.calls.push(`play ${path}`);
+    if (this.failWith === 'throw') throw new Error('no audio');
+    if (this.failWith === 'reject') return Promise.reject(new Error('decode failed'));
+  }
+  async preload(path: string): Promise<void> {
+    this.calls.push(`preload ${path}`);
+  }
+  release(): void {
+    this.calls.push('release');
+  }
+}
+
+interface Fixture {
+  state: _HomeScreenState;
+  store: LotteryProvider;
+  timers: FakeTimers;
+  haptics: FakeHaptics;
+  motion: FakeMotion;
+  player: RecordingPlayer;
+  /** The rolling text and the time of every change the view is told of. */
+  frames: { at: number; text: string; rolling: boolean; result: boolean }[];
+}
+
+function setUp(
+  settings: Partial<ConstructorParameters<typeof LotterySettings>[0]> = {},
+  opts: { random?: () => Random; start?: number; timers?: FakeTimers } = {},
+): Fixture {
+  const store = new LotteryProvider({ storage: new MemoryKeyValueStore(), secureRandom: new FakeSecureRandom([7, 1]) });
+  void store.saveSettings(new LotterySettings(settings));
+  const timers = opts.timers ?? new FakeTimers(opts.start);
+  const haptics = new FakeHaptics();
+  const motion = new FakeMotion();
+  const player = new RecordingPlayer();
+  const frames: Fixture['frames'] = [];
+  const state: _HomeScreenState = new _HomeScreenState({
+    store,
+    timers,
+    clock: timers,
+    createRandom: opts.random ?? (() => fakeRandom([0.1, 0.5, 0.9, 0.3, 0.7])),
+    haptics,
+    createAudioPlayer: () => player,
+    motion,
+    onChange: () =>
+      frames.push({ at: timers.now(), text: state._rollingText, rolling: state._isRolling, result: state._showResult }),
+  });
+  state.initState();
+  return { state, store, timers, haptics, motion, player, frames };
+}
+
+describe('rolling schedule', () => {
+  it('follows the 22 growing delays and reveals at 1840 ms', () => {
+    let elapsed = 0;
+    const delays = [50];
+    for (;;) {
+      elapsed += delays[delays.length - 1]!;
+      if (elapsed >= 1800) break;
+      delays.push(nextRollDelay(elapsed));
+    }
+    expect(delays).toEqual(EXPECTED_DELAYS);
+    expect(elapsed).toBe(1840);
+  });
+
+  it('shows the start number, then 21 ordinary random numbers of the range, then the secure result', () => {
+    const values = [0, 0.5, 0.999999, 0.02];
+    const f = setUp({ startNumber: 1, endNumber: 50 }, { random: () => fakeRandom(values) });
+    const t0 = f.timers.now();
+    f.state._triggerLottery();
+    f.timers.advance(1839);
+    expect(f.state._isRolling).toBe(true);
+    expect(f.store.history).toEqual([]);
+    f.timers.advance(1);
+
+    const rolling = f.frames.filter((x) => x.rolling);
+    expect(rolling).toHaveLength(22);
+    expect(rolling[0]).toMatchObject({ at: t0, text: '1' });
+    const gaps = rolling.slice(1).map((x, i) => x.at - rolling[i]!.at);
+    gaps.push(t0 + 1840 - rolling[rolling.length - 1]!.at);
+    expect(gaps).toEqual(EXPECTED_DELAYS);
+    expect(rolling.slice(1).map((x) => x.text)).toEqual(
+      Array.from({ length: 21 }, (_, i) => String(1 + Math.floor(values[i % values.length]! * 50))),
+    );
+
+    const last = f.frames[f.frames.length - 1]!;
+    expect(last).toMatchObject({ at: t0 + 1840, rolling: false, result: true });
+    expect(f.store.history).toHaveLength(1);
+    expect(f.store.currentNumber).toBe(8); // 7 of the secure words, masked to 6 bits, plus the start
+    expect(f.timers.pendingCount).toBe(0);
+  });
+
+  it('reads the range at every tick, so a class picked while rolling takes effect at once', () => {
+    const f = setUp({ startNumber: 100, endNumber: 200, classes: [new ClassRoom('一班', 3)] });
+    f.state._triggerLottery();
+    f.timers.advance(500);
+    void f.store.setActiveClass(0);
+    const before = f.frames.length;
+    f.timers.advance(2000);
+    const later = f.frames.slice(before).filter((x) => x.rolling);
+    expect(later.length).toBeGreaterThan(5);
+    for (const x of later) expect(['1', '2', '3']).toContain(x.text);
+    expect(f.store.currentNumber).toBeGreaterThanOrEqual(1);
+    expect(f.store.currentNumber).toBeLessThanOrEqual(3);
+  });
+
+  it('ignores triggers while rolling and starts afresh after the reveal', () => {
+    const f = setUp();
+    f.state._triggerLottery();
+    f.timers.advance(300);
+    f.state._triggerLottery();
+    expect(f.timers.pendingCount).toBe(1);
+    f.timers.advance(1540);
+    expect(f.haptics.pulses).toEqual(['heavy', 'medium']);
+    expect(f.store.history).toHaveLength(1);
+
+    f.state._triggerLottery();
+    expect(f.state._isRolling).toBe(true);
+    expect(f.state._showResult).toBe(false);
+    f.timers.advance(1840);
+    expect(f.store.history).toHaveLength(2);
+  });
+
+  it('rolls only table emoji in surprise mode, and still reveals a number', () => {
+    const f = setUp({ rollMode: RollMode.surprise }, { random: () => fakeRandom([0, 0.9999999, 0.5, 0.25]) });
+    f.state._triggerLottery();
+    f.timers.advance(1840);
+    const texts = f.frames.filter((x) => x.rolling).map((x) => x.text);
+    expect(texts).toHaveLength(22);
+    for (const t of texts) expect(SURPRISE_EMOJIS).toContain(t);
+    expect(texts.slice(0, 2)).toEqual(['\u{1F389}', '\u26A1']);
+    expect(f.store.resultDisplay).toMatch(/^[0-9]+$/);
+  });
+});
+
+describe('reveal feedback', () => {
+  it('gives a heavy pulse at the trigger and a medium one at the reveal', () => {
+    const f = setUp();
+    f.state._triggerLottery();
+    expect(f.haptics.pulses).toEqual(['heavy']);
+    f.timers.advance(1839);
+    expect(f.haptics.pulses).toEqual(['heavy']);
+    f.timers.advance(1);
+    expect(f.haptics.pulses).toEqual(['heavy', 'medium']);
+  });
+
+  it.each([
+    { soundEnabled: true, soundEffect: SoundEffect.drum, expected: ['preload audio/result_drum.wav', 'play audio/result_drum.wav'] },
+    { soundEnabled: true, soundEffect: SoundEffect.ding, expected: ['preload audio/result_ding.wav', 'play audio/result_ding.wav'] },
+    { soundEnabled: false, soundEffect: SoundEffect.drum, expected: [] },
+  ])('sound $soundEnabled / $soundEffect', ({ soundEnabled, soundEffect, expected }) => {
+    const f = setUp({ soundEnabled, soundEffect });
+    f.state._triggerLottery();
+    f.timers.advance(1840);
+    expect(f.player.calls).toEqual(expected);
+    expect(f.haptics.pulses).toEqual(['heavy', 'medium']);
+  });
+
+  it.each(['reject', 'throw'] as const)('a player that fails (%s) does not disturb the reveal', async (failWith) => {
+    const f = setUp({ soundEnabled: true });
+    f.player.failWith = failWith;
+    f.state._triggerLottery();
+    f.timers.advance(1840);
+    await Promise.resolve();
+    expect(f.state._showResult).toBe(true);
+    expect(f.store.history).toHaveLength(1);
+  });
+});
+
+describe('shake detection', () => {
+  const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
+
+  it('subscribes at the sampling period', () => {
+    const f = setUp();
+    expect(f.motion.listenerCount).toBe(1);
+    expect(f.motion.periodMs).toBe(SAMPLE_PERIOD_MS);
+  });
+
+  // Each step: [ms since start, magnitude]; threshold 15.
+  it.each([
+    { name: 'first shake after start', steps: [[0, 16]], triggers: [0] },
+    { name: 'magnitude equal to the threshold', steps: [[0, 15], [1, 15.000001]], triggers: [1] },
+    { name: 'second shake 1000 ms later', steps: [[0, 20], [1000, 20]], triggers: [0] },
+    { name: 'exactly 1200 ms later', steps: [[0, 20], [3000, 20], [4200, 20]], triggers: [0, 3000] },
+    { name: '1201 ms later', steps: [[3000, 20], [4201, 20]], triggers: [3000, 4201] },
+    { name: 'fractions of a millisecond are cut off', steps: [[3000, 20], [4200.9, 20], [4201, 20]], triggers: [3000, 4201] },
+    { name: 'weak samples change nothing', steps: [[0, 20], [2000, 3], [2500, 20]], triggers: [0, 2500] },
+  ])('$name', ({ steps, triggers }) => {
+    const f = setUp({ shakeThreshold: 15 }, { start: T0 });
+    const seen: number[] = [];
+    const trigger = f.state._triggerLottery.bind(f.state);
+    f.state._triggerLottery = () => {
+      seen.push(f.timers.now() - T0);
+      trigger();
+    };
+    for (const [at, magnitude] of steps) {
+      f.timers.setNow(T0 + at!);
+      f.motion.emit({ x: magnitude! * 0.6, y: magnitude! * 0.8, z: 0 });
+      f.timers.advance(0);
+    }
+    expect(seen).toEqual(triggers);
+  });
+
+  it('starts counting from midnight, 1 January 2000, local time', () => {
+    const start = new Date(2000, 0, 1, 0, 0, 0, 0).getTime();
+    const f = setUp({}, { start: start + 1200 });
+    expect(f.state._lastShakeTime).toBe(start);
+    f.motion.emit({ x: 30, y: 0, z: 0 });
+    expect(f.state._isRolling).toBe(false);
+    f.timers.setNow(start + 1201);
+    f.motion.emit({ x: 30, y: 0, z: 0 });
+    expect(f.state._isRolling).toBe(true);
+  });
+
+  it('a shake while rolling is ignored but still postpones the next one', () => {
+    const f = setUp({}, { start: T0 });
+    const shake = () => f.motion.emit({ x: 0, y: 0, z: 25 });
+    shake(); // starts rolling
+    f.timers.advance(1300);
+    shake(); // accepted, ignored by the rolling draw
+    expect(f.haptics.pulses).toEqual(['heavy']);
+    f.timers.advance(540); // reveal at 1840
+    expect(f.state._showResult).toBe(true);
+    f.timers.advance(560);
+    shake(); // 1100 ms after the ignored one
+    expect(f.state._isRolling).toBe(false);
+    f.timers.advance(101);
+    shake();
+    expect(f.state._isRolling).toBe(true);
+  });
+
+  it('reads the threshold at every sample', () => {
+    const f = setUp({ shakeThreshold: 15 }, { start: T0 });
+    f.motion.emit({ x: 12, y: 0, z: 0 });
+    expect(f.state._isRolling).toBe(false);
+    void f.store.saveSettings(f.store.settings.copyWith({ shakeThreshold: 10 }));
+    f.motion.emit({ x: 12, y: 0, z: 0 });
+    expect(f.state._isRolling).toBe(true);
+  });
+});
+
+describe('empty range', () => {
+  it('does not roll, and tells the teacher, while the range holds no number', () => {
+    const f = setUp({ startNumber: 10, endNumber: 5 });
+    f.state._triggerLottery();
+    expect(f.state._isRolling).toBe(false);
+    expect(f.haptics.pulses).toEqual([]);
+    expect(f.timers.pendingCount).toBe(0);
+    expect(f.state.showsEmptyRangeNotice).toBe(true);
+    expect(f.frames).toHaveLength(1);
+
+    void f.store.saveSettings(f.store.settings.copyWith({ endNumber: 12 }));
+    expect(f.state.showsEmptyRangeNotice).toBe(false);
+    f.state._triggerLottery();
+    expect(f.state._isRolling).toBe(true);
+    expect(f.state._emptyRangeNotice).toBe(false);
+  });
+
+  it('reveals nothing when the range empties while rolling', () => {
+    const f = setUp({ classes: [new ClassRoom('空班', 0)], soundEnabled: true });
+    f.state._triggerLottery();
+    f.timers.advance(400);
+    const shown = f.state._rollingText;
+    void f.store.setActiveClass(0);
+    f.timers.advance(1440);
+    expect(f.frames.filter((x) => x.at > f.timers.now() - 1440 && x.rolling).every((x) => x.text === shown)).toBe(true);
+    expect(f.state._isRolling).toBe(false);
+    expect(f.state._showResult).toBe(false);
+    expect(f.state.showsEmptyRangeNotice).toBe(true);
+    expect(f.store.history).toEqual([]);
+    expect(f.haptics.pulses).toEqual(['heavy']);
+    expect(f.player.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+  });
+});
+
+describe('life cycle', () => {
+  it('loads the stored settings only after the first frame, and not once gone', () => {
+    const f = setUp();
+    const load = vi.spyOn(f.store, 'loadSettings');
+    expect(load).not.toHaveBeenCalled();
+    f.timers.frame();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const g = setUp();
+    const load2 = vi.spyOn(g.store, 'loadSettings');
+    g.state.dispose();
+    g.timers.frame();
+    expect(load2).not.toHaveBeenCalled();
+  });
+
+  it('releases in order, and leaving mid-animation makes no draw', () => {
+    const timers = new FakeTimers();
+    const log: string[] = [];
+    const logging = {
+      setTimeout: (cb: () => void, ms: number) => {
+        const cancel = timers.setTimeout(cb, ms);
+        return () => {
+          log.push('timer');
+          cancel();
+        };
+      },
+      afterNextFrame: (cb: () => void) => timers.afterNextFrame(cb),
+      now: () => timers.now(),
+    } as unknown as FakeTimers;
+    const f = setUp({}, { timers: logging });
+    const unsubscribe = vi.fn(() => log.push('sensor'));
+    f.state._accelSubscription = unsubscribe;
+    vi.spyOn(f.state._pulseCtrl!, 'dispose').mockImplementation(() => void log.push('pulse'));
+    vi.spyOn(f.player, 'release').mockImplementation(() => void log.push('player'));
+
+    f.state._triggerLottery();
+    timers.advance(1000);
+    f.state.dispose();
+    expect(log).toEqual(['sensor', 'timer', 'pulse', 'player']);
+    timers.advance(5000);
+    expect(f.store.history).toEqual([]);
+    expect(f.haptics.pulses).toEqual(['heavy']);
+  });
+
+  it('a tick that fires after leaving does nothing', () => {
+    const timers = new FakeTimers();
+    // Timers whose cancel fails to stop them, as a late platform callback would.
+    const leaky = Object.assign(Object.create(timers) as FakeTimers, {
+      setTimeout: (cb: () => void, ms: number) => {
+        timers.setTimeout(cb, ms);
+        return () => {};
+      },
+    });
+    const f = setUp({}, { timers: leaky });
+    f.state._triggerLottery();
+    timers.advance(200);
+    const changes = f.frames.length;
+    f.state.dispose();
+    timers.advance(5000);
+    expect(f.frames).toHaveLength(changes);
+    expect(f.store.history).toEqual([]);
+    expect(f.motion.listenerCount).toBe(0);
+    f.motion.emit({ x: 50, y: 0, z: 0 });
+    expect(f.haptics.pulses).toEqual(['heavy']);
+  });
+});
+
+describe('PulseController', () => {
+  it('runs forward from 0 to 1 and starts again at 0', () => {
+    const t = new FakeTimers();
+    const p = new PulseController(t, 1100);
+    expect(p.value).toBe(0);
+    p.repeat();
+    t.advance(550);
+    expect(p.value).toBeCloseTo(0.5);
+    t.advance(549);
+    expect(p.value).toBeCloseTo(1099 / 1100);
+    t.advance(1);
+    expect(p.value).toBe(0);
+    t.setNow(t.now() - 100);
+    expect(p.phaseMs).toBe(1000);
+    p.dispose();
+    expect(p.isAnimating).toBe(false);
+  });
+});

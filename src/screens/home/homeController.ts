@@ -1,0 +1,272 @@
+import { SOUND_ASSETS, SURPRISE_EMOJIS } from '../../models/assets';
+import { RollMode } from '../../models/lotterySettings';
+import type { LotteryProvider } from '../../providers/lotteryProvider';
+import { ordinaryInRange } from '../../providers/uniform';
+import type {
+  AccelerationSample,
+  AudioPlayer,
+  Clock,
+  Haptics,
+  Motion,
+  Random,
+  Timers,
+  Unsubscribe,
+} from '../../platform/types';
+
+/** The pulse of the waiting screen: 0 to 1, then from 0 again. */
+export const PULSE_PERIOD_MS = 1100;
+/** The period at which acceleration samples are asked for. */
+export const SAMPLE_PERIOD_MS = 200;
+/** A shake is accepted only more than this long after the last accepted one. */
+export const SHAKE_GAP_MS = 1200;
+export const FIRST_ROLL_DELAY_MS = 50;
+/** Rolling ticks go on while the sum of the delays stays below this; the tick that reaches it reveals. */
+export const ROLL_SPAN_MS = 1800;
+
+/** The delay after the tick at `elapsed` ms: grows with the square of the progress, from 50 to 192 ms. */
+export function nextRollDelay(elapsed: number): number {
+  const progress = elapsed / ROLL_SPAN_MS;
+  return Math.trunc(progress * progress * 170 + 50);
+}
+
+/**
+ * The repeating pulse as a value of the clock, not of frames: the page runs the
+ * pulse itself as a CSS animation, and reads the phase here only to start it in step.
+ */
+export class PulseController {
+  private _startedAt: number | null = null;
+  private _disposed = false;
+
+  constructor(
+    private readonly _clock: Clock,
+    readonly periodMs: number,
+  ) {}
+
+  /** Starts running forward from 0, repeating. */
+  repeat(): void {
+    if (this._disposed) return;
+    this._startedAt = this._clock.now();
+  }
+
+  get isAnimating(): boolean {
+    return this._startedAt !== null;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Milliseconds into the current period, 0 when not running. */
+  get phaseMs(): number {
+    if (this._startedAt === null) return 0;
+    const t = (this._clock.now() - this._startedAt) % this.periodMs;
+    // A clock set back must not give a negative phase.
+    return t < 0 ? t + this.periodMs : t;
+  }
+
+  /** p from 0 up to (not including) 1. */
+  get value(): number {
+    return this.phaseMs / this.periodMs;
+  }
+
+  dispose(): void {
+    this._startedAt = null;
+    this._disposed = true;
+  }
+}
+
+export interface HomeControllerDeps {
+  readonly store: LotteryProvider;
+  readonly timers: Timers;
+  readonly clock: Clock;
+  /** A fresh ordinary generator for each rolling animation. */
+  readonly createRandom: () => Random;
+  readonly haptics: Haptics;
+  readonly createAudioPlayer: () => AudioPlayer;
+  readonly motion: Motion;
+  /** The screen's own state changed: the view renders again. */
+  readonly onChange: () => void;
+}
+
+/** Midnight at the start of 1 January 2000, local time. */
+function farPast(): number {
+  return new Date(2000, 0, 1, 0, 0, 0, 0).getTime();
+}
+
+function randomEmoji(random: Random): string {
+  const i = Math.min(SURPRISE_EMOJIS.length - 1, Math.floor(random.next() * SURPRISE_EMOJIS.length));
+  return SURPRISE_EMOJIS[Math.max(0, i)] ?? SURPRISE_EMOJIS[0]!;
+}
+
+/**
+ * The draw screen's own state and its draw cycle: shake detection, the rolling
+ * schedule, the reveal with its pulse and sound. It knows no DOM; the view reads
+ * its fields after every `onChange` and calls `_triggerLottery` on taps.
+ */
+export class _HomeScreenState {
+  _accelSubscription: Unsubscribe | null = null;
+  /** Starts far in the past so that the first shake is accepted. */
+  _lastShakeTime: number = farPast();
+  _pulseCtrl: PulseController | null = null;
+  _rollTimer: (() => void) | null = null;
+  _isRolling = false;
+  _showResult = false;
+  _player: AudioPlayer;
+  _rollingText = '';
+  /**
+   * Set when a trigger found no number to draw (a settings document from
+   * elsewhere can leave the range empty), so that the screen says why nothing happens.
+   */
+  _emptyRangeNotice = false;
+
+  private _mounted = false;
+  private _cancelFirstFrame: (() => void) | null = null;
+  private readonly _store: LotteryProvider;
+  private readonly _timers: Timers;
+  private readonly _clock: Clock;
+  private readonly _createRandom: () => Random;
+  private readonly _haptics: Haptics;
+  private readonly _motion: Motion;
+  private readonly _onChange: () => void;
+
+  constructor(deps: HomeControllerDeps) {
+    this._store = deps.store;
+    this._timers = deps.timers;
+    this._clock = deps.clock;
+    this._createRandom = deps.createRandom;
+    this._haptics = deps.haptics;
+    this._motion = deps.motion;
+    this._onChange = deps.onChange;
+    this._player = deps.createAudioPlayer();
+  }
+
+  /** True while the screen is in place: between `initState` and `dispose`. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** The notice is shown only while the range it speaks of is still empty. */
+  get showsEmptyRangeNotice(): boolean {
+    return this._emptyRangeNotice && !this._store.canDraw;
+  }
+
+  /** When the screen is first put in place. */
+  initState(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this._pulseCtrl = new PulseController(this._clock, PULSE_PERIOD_MS);
+    this._pulseCtrl.repeat();
+    this._startShakeDetection();
+    // The first frame shows the defaults; the stored settings arrive with the load's notification.
+    this._cancelFirstFrame = this._timers.afterNextFrame(() => {
+      this._cancelFirstFrame = null;
+      if (this._mounted) void this._store.loadSettings();
+    });
+  }
+
+  _startShakeDetection(): void {
+    this._accelSubscription = this._motion.subscribe((sample) => this._onSample(sample), SAMPLE_PERIOD_MS);
+  }
+
+  private _onSample(sample: AccelerationSample): void {
+    if (!this._mounted) return;
+    const { x, y, z } = sample;
+    const magnitude = Math.sqrt(x * x + y * y + z * z);
+    const threshold = this._store.settings.shakeThreshold;
+    const now = this._clock.now();
+    if (magnitude > threshold && Math.trunc(now - this._lastShakeTime) > SHAKE_GAP_MS) {
+      // Updated even when the trigger is ignored, so shaking during a draw postpones the next one.
+      this._lastShakeTime = now;
+      this._triggerLottery();
+    }
+  }
+
+  /** The one way a draw starts: a shake, the draw button, or a tap on the result. */
+  _triggerLottery(): void {
+    if (!this._mounted || this._isRolling) return;
+    if (!this._store.canDraw) {
+      this._emptyRangeNotice = true;
+      this._onChange();
+      return;
+    }
+    this._emptyRangeNotice = false;
+    this._haptics.heavyImpact();
+    this._startRolling();
+  }
+
+  _startRolling(): void {
+    const store = this._store;
+    const settings = store.settings;
+    const surprise = settings.rollMode === RollMode.surprise;
+    const random = this._createRandom();
+
+    this._isRolling = true;
+    this._showResult = false;
+    this._rollingText = surprise ? randomEmoji(random) : String(store.effectiveStart);
+    this._onChange();
+    // Decoding now, while the numbers roll, lets the reveal sound start without delay.
+    if (settings.soundEnabled) this._quietly(() => this._player.preload(SOUND_ASSETS[settings.soundEffect]));
+
+    let elapsed = 0;
+    const scheduleNext = (delay: number): void => {
+      this._rollTimer = this._timers.setTimeout(() => {
+        this._rollTimer = null;
+        if (!this._mounted) return;
+        // The sum of the planned delays, so that late timers stretch the animation but never shorten it.
+        elapsed += delay;
+        if (elapsed < ROLL_SPAN_MS) {
+          if (surprise) {
+            this._rollingText = randomEmoji(random);
+          } else if (store.canDraw) {
+            // Read at every tick: a class picked meanwhile rolls its own numbers at once.
+            this._rollingText = String(ordinaryInRange(random, store.effectiveStart, store.effectiveEnd));
+          }
+          this._onChange();
+          scheduleNext(nextRollDelay(elapsed));
+        } else {
+          this._reveal();
+        }
+      }, delay);
+    };
+    scheduleNext(FIRST_ROLL_DELAY_MS);
+  }
+
+  private _reveal(): void {
+    const store = this._store;
+    const drawn = store.draw();
+    this._isRolling = false;
+    if (!drawn) {
+      // The range became empty while rolling: nothing was drawn, so there is nothing to reveal or celebrate.
+      this._emptyRangeNotice = true;
+      this._onChange();
+      return;
+    }
+    this._showResult = true;
+    this._onChange();
+    this._haptics.mediumImpact();
+    const settings = store.settings;
+    if (settings.soundEnabled) this._quietly(() => this._player.play(SOUND_ASSETS[settings.soundEffect]));
+  }
+
+  /** Sound is a nicety: whatever goes wrong with it must not touch the draw. */
+  private _quietly(action: () => Promise<void>): void {
+    try {
+      action().catch(() => undefined);
+    } catch {
+      // a player that throws at once is as harmless as one that rejects
+    }
+  }
+
+  /** When the screen goes away for good; releases in this order. */
+  dispose(): void {
+    this._accelSubscription?.();
+    this._accelSubscription = null;
+    this._rollTimer?.();
+    this._rollTimer = null;
+    this._pulseCtrl?.dispose();
+    this._player.release();
+    this._cancelFirstFrame?.();
+    this._cancelFirstFrame = null;
+    this._mounted = false;
+  }
+}

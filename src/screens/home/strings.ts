@@ -1,0 +1,43 @@
+/** Texts of the draw screen, shared with its tests. */
+export const HOME_TEXT = {
+  about: '关于我们',
+  settings: '设置',
+  classManage: '班级管理',
+  addClass: '添加班级',
+  surpriseBadge: '🎉 惊喜',
+  placeholder: '点击或摇一摇',
+  drawIdle: '开始抽号',
+  drawRolling: '抽取中...',
+  hint: '摇一摇 或 点击按钮',
+  history: '历史记录',
+  clearHistory: '清空',
+  drawAgain: '再抽一次',
+  /** Only a settings document from elsewhere can leave the range empty; the teacher is told where to look. */
+  emptyRange: '当前范围内没有可抽取的学号，请在设置中检查范围',
+} as const;
+
+/** "1 ~ 50 号" */
+export function rangeChipText(start: number, end: number): string {
+  return `${start} ~ ${end} 号`;
+}
+
+/** "三年二班  45人" */
+export function classChipText(name: string, studentCount: number): string {
+  return `${name}  ${studentCount}人`;
+}
+
+/** "7" or "7·张三" */
+export function historyChipText(entry: { readonly number: number; readonly name: string | null }): string {
+  return entry.name === null ? String(entry.number) : `${entry.number}·${entry.name}`;
+}
+
+/**
+ * What the live region says at a reveal, from the lines on show: "抽中 3 号 张三",
+ * "抽中 3 号", or "抽中 张三" when only the name is shown.
+ */
+export function revealAnnouncement(display: string, number: number | null): string {
+  if (display === '') return '';
+  const [first = '', second] = display.split('\n');
+  const head = number !== null && first === String(number) ? `抽中 ${first} 号` : `抽中 ${first}`;
+  return second !== undefined && second !== '' ? `${head} ${second}` : head;
+}
