@@ -1,6 +1,6 @@
 import type { LaunchMode, UrlLauncher } from './types';
 
-const LAUNCHABLE = /^(mailto:|https:)/i;
+export const LAUNCHABLE = /^(mailto:|https:)/i;
 
 /**
  * The browser can always hand `mailto:` and `https:` addresses on; other schemes

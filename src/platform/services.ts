@@ -72,6 +72,39 @@ export const webRegistrations: readonly Registration[] = [
 ];
 
 /**
+ * True inside the Android shell, where the native plugins answer. The shell's bridge
+ * defines the global `Capacitor` before any script of the page runs; reading it there,
+ * rather than importing @capacitor/core, keeps the core out of the web bundle.
+ */
+export function isNativePlatform(win: unknown = globalThis): boolean {
+  const cap = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
+}
+
+/**
+ * The registrations for where the app runs. Inside the shell, the native
+ * implementations replace the web's of the same name and every other service
+ * stays on the web's (the web view plays sound and delivers motion itself). They
+ * are loaded only there, so the web bundle carries none of the plugins; should
+ * they fail to load, the web's implementations still give a working app.
+ */
+export async function platformRegistrations(
+  native: boolean = isNativePlatform(),
+  loadNative: () => Promise<readonly Registration[]> = () => import('./native').then((m) => m.nativeRegistrations),
+  log: (message: string) => void = console.debug,
+): Promise<readonly Registration[]> {
+  if (!native) return webRegistrations;
+  let overrides: readonly Registration[];
+  try {
+    overrides = await loadNative();
+  } catch (error) {
+    log(`Loading the native services failed: ${String(error)}`);
+    return webRegistrations;
+  }
+  return webRegistrations.map((web) => overrides.find((n) => n.name === web.name) ?? web);
+}
+
+/**
  * Runs each registration on its own: one that fails prints one debug line naming
  * the service, and start-up goes on with the next.
  */

@@ -1,0 +1,18 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Haptics } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import type { Registration } from '../services';
+import { createNativeHaptics } from './haptics';
+import { createNativeUrlLauncher } from './launcher';
+import { createPreferencesKeyValueStore } from './storage';
+import { createNativeSystemUi } from './systemUi';
+
+/** Inside the Android shell, these replace the web's implementations of the same name. */
+export const nativeRegistrations: readonly Registration[] = [
+  { name: 'key-value store', register: (s) => void (s.storage = createPreferencesKeyValueStore(Preferences)) },
+  { name: 'URL launcher', register: (s) => void (s.launcher = createNativeUrlLauncher(AppLauncher)) },
+  { name: 'haptics', register: (s) => void (s.haptics = createNativeHaptics(Haptics)) },
+  { name: 'system UI', register: (s) => void (s.systemUi = createNativeSystemUi(ScreenOrientation, StatusBar)) },
+];

@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Orientation } from '../types';
+import { createNativeHaptics } from './haptics';
+import { createNativeUrlLauncher } from './launcher';
+import { createPreferencesKeyValueStore } from './storage';
+import { orientationLockFor } from './systemUi';
+
+describe('orientationLockFor', () => {
+  it.each<[readonly Orientation[], string | null]>([
+    [['portraitUp', 'landscapeLeft', 'landscapeRight'], null],
+    [['portraitUp', 'landscapeRight'], null],
+    [['portraitUp'], 'portrait-primary'],
+    [['portraitUp', 'portraitUp'], 'portrait-primary'],
+    [['landscapeLeft', 'landscapeRight'], 'landscape'],
+    [['landscapeLeft'], 'landscape-primary'],
+    [['landscapeRight'], 'landscape-secondary'],
+    [[], null],
+  ])('%j locks to %s', (orientations, lock) => {
+    expect(orientationLockFor(orientations)).toBe(lock);
+  });
+});
+
+describe('native URL launcher', () => {
+  it('refuses other schemes before they reach the plugin, which would take them for app names or intents', async () => {
+    const plugin = { canOpenUrl: vi.fn(async () => ({ value: true })), openUrl: vi.fn(async () => ({ completed: true })) };
+    const launcher = createNativeUrlLauncher(plugin);
+    for (const url of ['com.android.settings', 'android.settings.SETTINGS', 'intent://x#Intent;end', 'http://example.com/']) {
+      expect(await launcher.canLaunch(url)).toBe(false);
+      expect(await launcher.launch(url, 'externalApplication')).toBe(false);
+    }
+    expect(plugin.canOpenUrl).not.toHaveBeenCalled();
+    expect(plugin.openUrl).not.toHaveBeenCalled();
+  });
+
+  it('reports what the phone answers, and a failing plugin as "cannot open"', async () => {
+    const url = 'https://example.com/norvane-privacy/';
+    const answering = createNativeUrlLauncher({
+      canOpenUrl: async () => ({ value: false }),
+      openUrl: async () => ({ completed: false }),
+    });
+    expect(await answering.canLaunch(url)).toBe(false);
+    expect(await answering.launch(url, 'externalApplication')).toBe(false);
+    const failing = createNativeUrlLauncher({
+      canOpenUrl: () => Promise.reject(new Error('no activity')),
+      openUrl: () => Promise.reject(new Error('no activity')),
+    });
+    expect(await failing.canLaunch(url)).toBe(false);
+    expect(await failing.launch(url, 'platformDefault')).toBe(false);
+  });
+});
+
+describe('native haptics and storage', () => {
+  it('swallows a failing impact with one debug line', async () => {
+    const log = vi.fn();
+    const haptics = createNativeHaptics({ impact: () => Promise.reject(new Error('no vibrator')) }, log);
+    expect(() => haptics.heavyImpact()).not.toThrow();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('no vibrator')));
+  });
+
+  it('reads a missing key as null and passes a failed write on to the store', async () => {
+    const store = createPreferencesKeyValueStore({
+      get: async () => ({ value: null }),
+      set: () => Promise.reject(new Error('disk full')),
+    });
+    expect(await store.getString('lottery_settings')).toBeNull();
+    await expect(store.setString('lottery_settings', '{}')).rejects.toThrow('disk full');
+    const listener = vi.fn();
+    store.watch('lottery_settings', listener)();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
