@@ -1,13 +1,16 @@
 import { render } from 'preact';
 import { LotteryApp } from './app/LotteryApp';
-import { baseServices, registerServices, webRegistrations } from './platform/services';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { baseServices, isNativePlatform, platformRegistrations, registerServices } from './platform/services';
 import { unlockAudioOnFirstGesture } from './platform/audio';
 import './styles.css';
 
 async function main(): Promise<void> {
   // Browsers start audio only after a gesture; a reveal that comes from a shake has none of its own.
   unlockAudioOnFirstGesture();
-  const services = await registerServices(baseServices(), webRegistrations);
+  const native = isNativePlatform();
+  void registerServiceWorker({ native, dev: import.meta.env.DEV });
+  const services = await registerServices(baseServices(), await platformRegistrations(native));
   // Neither of these may keep the app from starting.
   try {
     await services.systemUi.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);

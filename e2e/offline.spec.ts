@@ -1,0 +1,179 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SOUND_ASSETS } from '../src/models/assets';
+
+const KEY = 'lottery_settings';
+// One number only, so that whatever the rolling shows, the revealed result is known.
+const DOC =
+  '{"startNumber":7,"endNumber":7,"nameList":[],"displayMode":0,"shakeThreshold":15.0,"theme":0,"rollMode":0,"soundEnabled":false,"soundEffect":0,"classes":[],"activeClassIndex":-1}';
+
+async function seed(page: Page, text: string) {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key!, value!);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [KEY, text],
+  );
+}
+
+/** Width and height from a PNG's header, or null when the bytes are not a PNG. */
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function builtPage(request: APIRequestContext): Promise<string> {
+  const response = await request.get('./');
+  expect(response.ok()).toBe(true);
+  return response.text();
+}
+
+/** Waits until the worker has precached the build and controls a fresh load of the page. */
+async function installOffline(page: Page) {
+  await page.goto('./');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw\.js$/);
+}
+
+async function draw(page: Page) {
+  await expect(page.getByText('7', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: /开始抽/ }).click();
+  // The rolling animation ends on its own; the single number of the range is then on show.
+  await expect(page.getByText('7', { exact: true }).first()).toBeVisible();
+}
+
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+
+test.describe('installable app', () => {
+  test('the built page links a valid manifest, its icons and a strict policy', async ({ request, baseURL }) => {
+    const html = await builtPage(request);
+    const href = (rel: string) => html.match(new RegExp(`<link[^>]*rel="${rel}"[^>]*href="([^"]+)"`))?.[1] ?? null;
+
+    const policy = html.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]?.replaceAll('&#39;', "'");
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self'");
+    // Every script is a file of the app: the policy allows no inline code.
+    for (const tag of html.match(/<script\b[^>]*>[\s\S]*?<\/script>/g) ?? []) {
+      expect(tag).toMatch(/\ssrc="\.\//);
+      expect(tag).toMatch(/>\s*<\/script>$/);
+    }
+
+    const manifestUrl = new URL(href('manifest') ?? 'missing', baseURL);
+    const manifestResponse = await request.get(manifestUrl.href);
+    expect(manifestResponse.ok()).toBe(true);
+    const manifest = JSON.parse(await manifestResponse.text());
+    expect(manifest).toMatchObject({
+      name: 'Zelvi',
+      short_name: 'Zelvi',
+      lang: 'zh-CN',
+      display: 'standalone',
+      background_color: '#0d0d2b',
+      theme_color: '#0d0d2b',
+      start_url: './',
+      scope: './',
+    });
+    // "any" and "portrait" both let the app turn upside down.
+    expect(['any', 'portrait', 'portrait-secondary', 'natural']).not.toContain(manifest.orientation);
+    expect(html).toContain('<meta name="theme-color" content="#0d0d2b"');
+
+    const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
+    expect(icons.map((i) => `${i.purpose} ${i.sizes}`).sort()).toEqual(
+      ['any 192x192', 'any 512x512', 'maskable 192x192', 'maskable 512x512'].sort(),
+    );
+    const pngs = [
+      ...icons.map((i) => ({ url: new URL(i.src, manifestUrl), sizes: i.sizes })),
+      { url: new URL(href('apple-touch-icon') ?? 'missing', baseURL), sizes: '180x180' },
+    ];
+    for (const { url, sizes } of pngs) {
+      const response = await request.get(url.href);
+      expect(response.ok(), url.href).toBe(true);
+      expect(response.headers()['content-type']).toBe('image/png');
+      const size = pngSize(await response.body());
+      expect(size && `${size.width}x${size.height}`, url.href).toBe(sizes);
+    }
+    const favicon = await request.get(new URL(href('icon') ?? 'missing', baseURL).href);
+    expect(favicon.ok()).toBe(true);
+    expect(await favicon.text()).toMatch(/^<svg[\s>]/);
+  });
+
+  test('the service worker takes control, and offline the app reloads, draws and saves', async ({ page, context }) => {
+    await seed(page, DOC);
+    await installOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveTitle('Zelvi');
+    // Everything a later tap may need is there already: each sound and the logo come from the cache.
+    const packaged = [...Object.values(SOUND_ASSETS), 'images/norvane_logo.png'].map((p) => `assets/${p}`);
+    const sizes = await page.evaluate(
+      (urls) => Promise.all(urls.map((u) => fetch(u).then(async (r) => (r.ok ? (await r.arrayBuffer()).byteLength : -r.status)))),
+      packaged,
+    );
+    expect(Object.fromEntries(packaged.map((u, i) => [u, sizes[i]! > 0]))).toEqual(
+      Object.fromEntries(packaged.map((u) => [u, true])),
+    );
+    await draw(page);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    const end = page.getByLabel('结束学号');
+    if ((await end.count()) > 0) {
+      await end.fill('9');
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      await expect
+        .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').endNumber, KEY))
+        .toBe(9);
+      await page.reload();
+      expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).startNumber, KEY)).toBe(7);
+    } else {
+      // No form yet to save through: at least the worker and the reloads left the document alone.
+      expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBe(DOC);
+    }
+  });
+
+  test('a visit to every page sends no request off the origin', async ({ page, context, baseURL, request }) => {
+    const requested: string[] = [];
+    // The context sees the service worker's own fetches as well as the page's.
+    context.on('request', (r) => requested.push(r.url()));
+    // A load the policy refuses never becomes a request; Chromium reports it on the console instead.
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await seed(page, DOC);
+    await installOffline(page);
+    await draw(page);
+
+    const visited: string[] = [];
+    /** Opens a page from its button on the page on show, where the button exists, and comes back. */
+    const visit = async (button: string | RegExp, title: string, inside?: () => Promise<void>) => {
+      const opener = page.getByRole('button', { name: button });
+      if ((await opener.count()) === 0) return;
+      await opener.first().click();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      visited.push(title);
+      await inside?.();
+      await back(page);
+    };
+    await visit('设置', '设置');
+    await visit('关于我们', '关于我们', () => visit('隐私政策', '隐私政策'));
+    await visit(/添加班级|班级管理/, '班级管理');
+    expect(visited).toContain('设置');
+    test.info().annotations.push({ type: 'pages visited', description: visited.join(', ') });
+
+    // The stand-alone copy of the privacy policy, where the build has one.
+    if ((await request.get('norvane-privacy/')).ok()) {
+      await page.goto('norvane-privacy/');
+      await expect(page.locator('h1').first()).toBeVisible();
+    }
+
+    expect(requested.length).toBeGreaterThan(0);
+    const offOrigin = requested.filter((url) => !url.startsWith(baseURL!) && !/^(data|blob):/.test(url));
+    expect(offOrigin).toEqual([]);
+    expect(refused).toEqual([]);
+  });
+});
