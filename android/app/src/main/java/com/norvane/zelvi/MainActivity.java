@@ -1,0 +1,5 @@
+package com.norvane.zelvi;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
