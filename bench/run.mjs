@@ -1,0 +1,641 @@
+#!/usr/bin/env node
+// `npm run bench`: builds Zelvi, serves the build on loopback and measures it in
+// the system Chromium under phone emulation. Prints one table of figures against
+// their budgets and writes bench/results.json. Exits 0 even when a budget fails,
+// unless --strict is given. Timings on a shared machine are noisy, so every
+// timing figure is the median of several runs, with its spread beside it.
+//
+//   node bench/run.mjs [--strict] [--no-build] [--dir PATH] [--only a,b] [--taps N] [--draws N]
+//
+// --only takes the group names: bytes, precache, lighthouse, draw, idle, memory.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync, constants as zlib } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+import { percentile, summary } from './stats.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+
+// ---------------------------------------------------------------- options
+
+const argv = process.argv.slice(2);
+const flag = (name) => argv.includes(`--${name}`);
+const option = (name, fallback) => {
+  const i = argv.indexOf(`--${name}`);
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
+};
+const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'idle', 'memory'];
+const only = option('only', null);
+const groups = new Set(only ? only.split(',').map((s) => s.trim()) : GROUPS);
+for (const g of groups) if (!GROUPS.includes(g)) throw new Error(`unknown group for --only: ${g}`);
+const strict = flag('strict');
+const outDir = resolve(option('dir', join(tmpdir(), 'zelvi-bench-dist')));
+const build = !flag('no-build');
+/** Taps per page for the draw timings, on each of two fresh pages. */
+const tapsPerPage = Number(option('taps', 4));
+const memoryDraws = Number(option('draws', 200));
+const memoryBaseline = 10;
+
+/** 1 KB = 1000 bytes throughout: the stricter reading of every byte budget. */
+const KB = 1000;
+const CPU_SLOWDOWN = 4;
+const LIGHTHOUSE_RUNS = 3;
+const FIRST_LOAD_RUNS = 3;
+const IDLE_WINDOWS = 3;
+const IDLE_WINDOW_MS = 5000;
+const MEMORY_RUNS = 1;
+
+// What the probe looks for on the draw screen: the draw button's two names, and
+// the elements of the rolling circle and of the result circle.
+const UI = {
+  drawIdle: '开始抽号',
+  drawRolling: '抽取中...',
+  rollingSelector: null,
+  resultSelector: null,
+};
+/** The same for the reference page, which marks its two circles itself. */
+const REFERENCE_UI = {
+  ...UI,
+  rollingSelector: '[data-bench-face="rolling"]',
+  resultSelector: '[data-bench-face="result"]',
+};
+const REFERENCE_PATH = '__bench/reference.html';
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // The sandbox cannot start as root; nowhere else is it turned off.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+// ---------------------------------------------------------------- helpers
+
+const log = (...args) => console.error('[bench]', ...args);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The system Chromium, found as the e2e tests find it: CHROME_PATH, else the first chromium on PATH. */
+function findChromium() {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points to a missing file: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
+}
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolvePort(port));
+    });
+  });
+}
+
+function run(cmd, args, env) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
+  });
+}
+
+async function serve(dir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(root, 'scripts/serve.mjs'), '--dir', dir, '--port', String(port), '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return { url, port, stop: () => child.kill() };
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  child.kill();
+  throw new Error(`the static server did not answer on ${url}`);
+}
+
+function walk(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...walk(full));
+    else out.push(full);
+  }
+  return out;
+}
+
+const gzipSize = (buf) => gzipSync(buf, { level: zlib.Z_BEST_COMPRESSION }).length;
+
+/** The built file behind a same-origin URL of the served build. */
+function fileForUrl(url, base) {
+  const u = new URL(url);
+  if (u.origin !== new URL(base).origin) return null;
+  let path = decodeURIComponent(u.pathname);
+  if (path.endsWith('/')) path += 'index.html';
+  const full = resolve(outDir, '.' + path);
+  return full.startsWith(outDir + sep) && existsSync(full) ? full : null;
+}
+
+const kindOf = (path) => {
+  if (/\.html?$/.test(path)) return 'html';
+  if (/\.m?js$/.test(path)) return 'js';
+  if (/\.css$/.test(path)) return 'css';
+  return 'other';
+};
+
+async function phoneContext(browser, extra = {}) {
+  const pixel = devices['Pixel 7'];
+  return browser.newContext({
+    userAgent: pixel.userAgent,
+    deviceScaleFactor: pixel.deviceScaleFactor,
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...extra,
+  });
+}
+
+const probeScript = readFileSync(join(here, 'probe.js'), 'utf8');
+const probeSource = (ui) => `window.__zelviBenchConfig = ${JSON.stringify(ui)};\n${probeScript}`;
+
+async function openApp(context, url, { probe = true, ui = UI } = {}) {
+  const page = await context.newPage();
+  if (probe) await page.addInitScript({ content: probeSource(ui) });
+  await page.goto(url, { waitUntil: 'load' });
+  return page;
+}
+
+async function waitInteractive(page, timeout = 20_000) {
+  await page.waitForFunction(() => window.__zelviBench?.interactiveAt != null, null, { timeout, polling: 100 });
+}
+
+function drawButton(page) {
+  return page.getByRole('button', { name: UI.drawIdle, exact: false });
+}
+
+// ---------------------------------------------------------------- figures
+
+/** Everything the page fetches before its first frame with a usable draw button. */
+async function measureFirstLoad(browser, url) {
+  const runs = [];
+  let after = [];
+  for (let i = 0; i < FIRST_LOAD_RUNS; i++) {
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const page = await openApp(context, url);
+    await waitInteractive(page);
+    // Let whatever starts after that (prefetches, the worker) show up, to list it apart.
+    await sleep(1500);
+    const { interactiveAt, entries } = await page.evaluate(() => ({
+      interactiveAt: window.__zelviBench.interactiveAt,
+      entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+        name: e.name,
+        type: e.initiatorType ?? 'navigation',
+        startTime: e.startTime,
+        responseEnd: e.responseEnd,
+      })),
+    }));
+    await context.close();
+    const before = [];
+    const later = [];
+    for (const e of entries) {
+      const file = fileForUrl(e.name, url);
+      if (!file) continue;
+      const body = readFileSync(file);
+      const row = { url: '/' + relative(outDir, file), kind: kindOf(file), raw: body.length, gzip: gzipSize(body), startMs: Math.round(e.startTime) };
+      (e.startTime < interactiveAt ? before : later).push(row);
+    }
+    const counted = before.filter((r) => r.kind !== 'other');
+    runs.push({
+      interactiveMs: interactiveAt,
+      raw: counted.reduce((s, r) => s + r.raw, 0),
+      gzip: counted.reduce((s, r) => s + r.gzip, 0),
+      files: before,
+    });
+    after = later;
+  }
+  return { runs, afterInteractive: after };
+}
+
+/** The precache list of the built worker, and what it adds up to. */
+function measurePrecache() {
+  const swPath = join(outDir, 'sw.js');
+  let urls;
+  let source;
+  if (existsSync(swPath)) {
+    const sw = readFileSync(swPath, 'utf8');
+    urls = [...sw.matchAll(/\{\s*"?url"?\s*:\s*"([^"]+)"\s*,\s*"?revision"?\s*:/g)].map((m) => m[1]);
+    source = 'dist/sw.js precache manifest';
+    if (urls.length === 0) throw new Error('sw.js has no precache manifest that the bench can read');
+  } else {
+    // No worker in this build yet: count what the worker's glob would take.
+    urls = walk(outDir)
+      .map((f) => relative(outDir, f).split(sep).join('/'))
+      .filter((f) => /\.(js|css|html|wav|png|svg|webmanifest)$/.test(f));
+    source = 'estimated: no service worker in the build, files the precache glob would take';
+  }
+  const unique = [...new Set(urls)];
+  const entries = unique.map((u) => {
+    const full = join(outDir, u);
+    const raw = existsSync(full) ? statSync(full).size : 0;
+    return { url: u, raw, missing: !existsSync(full) };
+  });
+  const byKind = {};
+  for (const e of entries) {
+    const k = /\.wav$/.test(e.url) ? 'sounds' : /\.(png|svg)$/.test(e.url) ? 'images' : kindOf(e.url);
+    byKind[k] = (byKind[k] ?? 0) + e.raw;
+  }
+  return {
+    source,
+    estimated: !existsSync(swPath),
+    total: entries.reduce((s, e) => s + e.raw, 0),
+    entries: entries.sort((a, b) => b.raw - a.raw),
+    listed: urls.length,
+    byKind,
+  };
+}
+
+/** What the installed worker really holds in Cache Storage, as a check on the manifest. */
+async function measureCacheStorage(browser, url) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await openApp(context, url, { probe: false });
+    return await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return { error: 'no serviceWorker in navigator' };
+      const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 15000))]);
+      if (!ready) return { error: 'no worker became ready within 15 s' };
+      let bytes = 0;
+      let count = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          const res = await cache.match(req);
+          if (res) {
+            bytes += (await res.arrayBuffer()).byteLength;
+            count++;
+          }
+        }
+      }
+      return { bytes, count };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureLighthouse(chromePath, url) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...CHROMIUM_ARGS] });
+    try {
+      // The default settings are Lighthouse's mobile ones: phone screen, simulated slow 4G, 4x CPU.
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = result.lhr;
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const a = (id) => lhr.audits[id]?.numericValue ?? null;
+      runs.push({
+        score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100),
+        fcp: a('first-contentful-paint'),
+        lcp: a('largest-contentful-paint'),
+        tbt: a('total-blocking-time'),
+        cls: a('cumulative-layout-shift'),
+        formFactor: lhr.configSettings.formFactor,
+        throttlingMethod: lhr.configSettings.throttlingMethod,
+        warnings: lhr.runWarnings,
+      });
+      log(`lighthouse run ${i + 1}: score ${runs.at(-1).score}, TBT ${runs.at(-1).tbt} ms`);
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return runs;
+}
+
+/**
+ * Taps on the draw button at 4x CPU slowdown, each measured from input to the
+ * reveal's frame. `reference` runs the same on the framework-free page instead.
+ */
+async function measureDraws(browser, url, { reference = false } = {}) {
+  const taps = [];
+  const failures = [];
+  const label = reference ? 'reference' : 'tap';
+  for (let p = 0; p < 2; p++) {
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    if (reference) {
+      const body = readFileSync(join(here, 'reference.html'), 'utf8');
+      await context.route(`**/${REFERENCE_PATH}`, (route) => route.fulfill({ body, contentType: 'text/html; charset=utf-8' }));
+    }
+    const page = await openApp(context, reference ? url + REFERENCE_PATH : url, { ui: reference ? REFERENCE_UI : UI });
+    await waitInteractive(page);
+    const button = drawButton(page);
+    if ((await button.count()) === 0) {
+      failures.push(`no button named "${UI.drawIdle}" on the home screen`);
+      await context.close();
+      break;
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Let the stored settings load and the first frames settle.
+    await sleep(1500);
+    for (let t = 0; t < tapsPerPage; t++) {
+      const box = await button.boundingBox();
+      if (!box) {
+        failures.push('the draw button has no box');
+        break;
+      }
+      await page.evaluate(() => window.__zelviBench.arm());
+      const done = page.evaluate(() => window.__zelviBench.whenDone(15_000));
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const ok = await done;
+      const rec = await page.evaluate(() => window.__zelviBench.take());
+      if (!ok || !rec || rec.rollingFrameAt === null || rec.resultFrameAt === null) {
+        failures.push(
+          rec?.input == null
+            ? 'the tap reached no pointerdown'
+            : rec.rollingFrameAt === null
+              ? 'no rolling circle appeared after the tap'
+              : 'no revealed result appeared within 15 s',
+        );
+        continue;
+      }
+      const frames = rec.frames.filter((ts) => ts <= rec.resultFrameTs);
+      const intervals = frames.slice(1).map((ts, i) => ts - frames[i]);
+      taps.push({
+        page: p + 1,
+        tap: t + 1,
+        inputType: rec.inputType,
+        toRollingFrame: rec.rollingFrameAt - rec.input,
+        toResultFrame: rec.resultFrameAt - rec.input,
+        // Where the time to the first frame goes: waiting for the main thread, the app's own work, the frame.
+        pointerdownHandled: rec.inputHandledAt - rec.input,
+        clickHandled: rec.clickHandledAt === null ? null : rec.clickHandledAt - rec.input,
+        rollingInDom: rec.rollingMutationAt - rec.input,
+        resultInDom: rec.resultMutationAt - rec.input,
+        frames: frames.length,
+        p95Interval: percentile(intervals, 95),
+        worstInterval: intervals.length ? Math.max(...intervals) : null,
+        longIntervals: intervals.filter((d) => d > 34).map((d) => Math.round(d * 10) / 10),
+      });
+      log(
+        `${label} ${p + 1}.${t + 1}: rolling frame ${taps.at(-1).toRollingFrame.toFixed(1)} ms, result ${taps.at(-1).toResultFrame.toFixed(0)} ms, worst frame ${taps.at(-1).worstInterval?.toFixed(1)} ms`,
+      );
+      // The result's entry animation and the sound play out before the next tap.
+      await sleep(1000);
+    }
+    await context.close();
+  }
+  return { taps, failures };
+}
+
+/** Script time per second of the waiting home screen: its pulse must cost the main thread next to nothing. */
+async function measureIdle(browser, url) {
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
+  try {
+    const page = await openApp(context, url);
+    await waitInteractive(page);
+    await sleep(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const windows = [];
+    for (let i = 0; i < IDLE_WINDOWS; i++) {
+      const a = await metrics();
+      await sleep(IDLE_WINDOW_MS);
+      const b = await metrics();
+      const seconds = b.Timestamp - a.Timestamp;
+      windows.push({
+        scriptMsPerS: ((b.ScriptDuration - a.ScriptDuration) * 1000) / seconds,
+        taskMsPerS: ((b.TaskDuration - a.TaskDuration) * 1000) / seconds,
+        layoutsPerS: (b.LayoutCount - a.LayoutCount) / seconds,
+        styleRecalcsPerS: (b.RecalcStyleCount - a.RecalcStyleCount) / seconds,
+      });
+    }
+    return windows;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * JS heap after many draws against after a few. The page's clock is Playwright's
+ * fake one, fast-forwarded through each rolling schedule, so 200 draws take
+ * seconds instead of six minutes; input, rendering and animations stay real.
+ */
+async function measureMemory(browser, url) {
+  const runs = [];
+  for (let r = 0; r < MEMORY_RUNS; r++) {
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.goto(url, { waitUntil: 'load' });
+      await page.clock.runFor(500);
+      const button = drawButton(page);
+      await button.waitFor({ timeout: 20_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const heapAfterGc = async () => {
+        // Let real-time animations finish and their objects go before collecting.
+        await sleep(800);
+        await page.clock.runFor(1000);
+        for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+        const m = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value]));
+        return { jsHeapUsed: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+      };
+      const samples = {};
+      let stuck = 0;
+      for (let i = 1; i <= memoryDraws; i++) {
+        const box = await button.boundingBox();
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        // 1840 ms of schedule, then a little for the reveal's own frame.
+        await page.clock.runFor(1900);
+        const idle = await page.evaluate((name) => {
+          for (const b of document.querySelectorAll('button')) if ((b.getAttribute('aria-label') ?? b.textContent ?? '').includes(name)) return true;
+          return false;
+        }, UI.drawIdle);
+        if (!idle) stuck++;
+        if (i === memoryBaseline || i === memoryDraws) samples[i] = await heapAfterGc();
+      }
+      runs.push({ after: samples, stuckDraws: stuck, growth: samples[memoryDraws].jsHeapUsed - samples[memoryBaseline].jsHeapUsed });
+      log(`memory: heap +${((runs.at(-1).growth) / KB).toFixed(1)} KB between draw ${memoryBaseline} and ${memoryDraws}`);
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+// ---------------------------------------------------------------- table
+
+const fmt = {
+  kb: (b) => (b === null ? '–' : `${(b / KB).toFixed(1)} KB`),
+  ms: (v) => (v === null ? '–' : `${v < 100 ? v.toFixed(1) : v.toFixed(0)} ms`),
+  msps: (v) => (v === null ? '–' : `${v.toFixed(2)} ms/s`),
+  num: (v) => (v === null ? '–' : String(v)),
+  cls: (v) => (v === null ? '–' : v.toFixed(3)),
+};
+
+function row(figure, s, format, budget, holds) {
+  const spread = s.n > 1 ? `${format(s.min)} – ${format(s.max)} (n=${s.n})` : s.n === 1 ? 'n=1' : '–';
+  return { figure, value: s.n ? format(s.median) : 'not measured', spread, budget, holds: s.n ? (holds === null ? '–' : holds ? 'yes' : 'NO') : 'NO' };
+}
+
+function printTable(rows) {
+  const cols = ['figure', 'value', 'spread', 'budget', 'holds'];
+  const head = { figure: 'figure', value: 'value (median)', spread: 'spread (min – max)', budget: 'budget', holds: 'holds' };
+  const width = (r, c) => [...r[c]].reduce((w, ch) => w + (ch.codePointAt(0) > 0x2e80 ? 2 : 1), 0);
+  const w = Object.fromEntries(cols.map((c) => [c, Math.max(...[head, ...rows].map((r) => width(r, c)))]));
+  const line = (r) => cols.map((c) => r[c] + ' '.repeat(w[c] - width(r, c))).join(' | ');
+  console.log(line(head));
+  console.log(cols.map((c) => '-'.repeat(w[c])).join('-|-'));
+  for (const r of rows) console.log(line(r));
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  const chromePath = findChromium();
+  if (build) {
+    log(`building into ${outDir}`);
+    await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { ZELVI_OUT_DIR: outDir });
+  }
+  if (!existsSync(join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
+
+  const results = { when: new Date().toISOString(), chromium: execFileSync(chromePath, ['--version'], { encoding: 'utf8' }).trim(), node: process.version, outDir, cpuSlowdown: CPU_SLOWDOWN, figures: {} };
+  const server = await serve(outDir);
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: CHROMIUM_ARGS });
+  const rows = [];
+  const notes = [];
+  try {
+    if (groups.has('bytes')) {
+      log('first-load bytes');
+      const r = await measureFirstLoad(browser, server.url);
+      results.figures.firstLoad = r;
+      const raw = summary(r.runs.map((x) => x.raw));
+      const gz = summary(r.runs.map((x) => x.gzip));
+      rows.push(row('first-load HTML+JS+CSS, raw', raw, fmt.kb, '–', null));
+      rows.push(row('first-load HTML+JS+CSS, gzip', gz, fmt.kb, '≤ 25 KB', gz.median !== null && gz.median <= 25 * KB));
+    }
+    if (groups.has('precache')) {
+      log('precache');
+      const p = measurePrecache();
+      p.inBrowser = p.estimated ? null : await measureCacheStorage(browser, server.url);
+      results.figures.precache = p;
+      const s = summary([p.total]);
+      const r = row(`whole precache${p.estimated ? ' (estimated, no sw.js)' : ''}`, s, fmt.kb, '≤ 400 KB', p.total <= 400 * KB);
+      r.spread = `${p.entries.length} files`;
+      rows.push(r);
+    }
+    if (groups.has('lighthouse')) {
+      log('lighthouse (3 runs)');
+      try {
+        const runs = await measureLighthouse(chromePath, server.url);
+        results.figures.lighthouse = runs;
+        const pick = (k) => summary(runs.map((x) => x[k]));
+        const score = pick('score');
+        const tbt = pick('tbt');
+        const cls = pick('cls');
+        rows.push(row('Lighthouse mobile: score', score, fmt.num, '≥ 98', score.median >= 98));
+        rows.push(row('Lighthouse mobile: FCP', pick('fcp'), fmt.ms, '–', null));
+        rows.push(row('Lighthouse mobile: LCP', pick('lcp'), fmt.ms, '–', null));
+        rows.push(row('Lighthouse mobile: TBT', tbt, fmt.ms, '0 ms', tbt.median === 0));
+        rows.push(row('Lighthouse mobile: CLS', cls, fmt.cls, '0', cls.median === 0));
+      } catch (error) {
+        results.figures.lighthouse = { error: String(error) };
+        log(String(error));
+        for (const f of ['score', 'FCP', 'LCP', 'TBT', 'CLS']) rows.push(row(`Lighthouse mobile: ${f}`, summary([]), fmt.num, '', false));
+      }
+    }
+    if (groups.has('draw')) {
+      log(`draw timings (${2 * tapsPerPage} taps at ${CPU_SLOWDOWN}x CPU slowdown)`);
+      const d = await measureDraws(browser, server.url);
+      results.figures.draw = d;
+      const pick = (k) => summary(d.taps.map((x) => x[k]));
+      const toRolling = pick('toRollingFrame');
+      const toResult = pick('toResultFrame');
+      const p95 = pick('p95Interval');
+      const worst = pick('worstInterval');
+      rows.push(row(`tap → first rolling frame (${CPU_SLOWDOWN}x CPU)`, toRolling, fmt.ms, '≤ 50 ms', toRolling.median <= 50));
+      rows.push(row(`tap → result visible (${CPU_SLOWDOWN}x CPU, nominal 1840 ms)`, toResult, fmt.ms, '≤ 1880 ms', toResult.median <= 1880));
+      rows.push(row(`frame interval while rolling, p95 (${CPU_SLOWDOWN}x CPU)`, p95, fmt.ms, '–', null));
+      rows.push(row(`frame interval while rolling, worst (${CPU_SLOWDOWN}x CPU)`, worst, fmt.ms, '≤ 34 ms', worst.median <= 34));
+      for (const f of new Set(d.failures)) log(`draw: ${f}`);
+      // The same taps on a page without any framework: what the browser alone costs here.
+      const ref = await measureDraws(browser, server.url, { reference: true });
+      results.figures.drawReference = ref;
+      const rpick = (k) => summary(ref.taps.map((x) => x[k]));
+      notes.push(
+        `Reference page (no framework, same schedule, ${CPU_SLOWDOWN}x CPU): tap → first rolling frame ${fmt.ms(rpick('toRollingFrame').median)}, ` +
+          `tap → result ${fmt.ms(rpick('toResultFrame').median)}, worst frame ${fmt.ms(rpick('worstInterval').median)} (medians, n=${ref.taps.length}).`,
+      );
+    }
+    if (groups.has('idle')) {
+      log(`idle main thread (${IDLE_WINDOWS} × ${IDLE_WINDOW_MS / 1000} s)`);
+      const w = await measureIdle(browser, server.url);
+      results.figures.idle = w;
+      const s = summary(w.map((x) => x.scriptMsPerS));
+      rows.push(row('idle script time, pulse running', s, fmt.msps, '≤ 2 ms/s', s.median <= 2));
+    }
+    if (groups.has('memory')) {
+      log(`memory (${memoryDraws} draws, fast-forwarded clock)`);
+      try {
+        const m = await measureMemory(browser, server.url);
+        results.figures.memory = m;
+        const s = summary(m.map((x) => x.growth));
+        rows.push(row(`JS heap, draw ${memoryDraws} minus draw ${memoryBaseline}`, s, fmt.kb, '≤ 512 KB', s.median <= 512 * KB));
+      } catch (error) {
+        results.figures.memory = { error: String(error) };
+        log(`memory: ${error}`);
+        rows.push(row(`JS heap, draw ${memoryDraws} minus draw ${memoryBaseline}`, summary([]), fmt.kb, '≤ 512 KB', false));
+      }
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+
+  results.table = rows;
+  results.notes = notes;
+  writeFileSync(join(here, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('');
+  printTable(rows);
+  for (const n of notes) console.log(`\n${n}`);
+  const failed = rows.filter((r) => r.holds === 'NO');
+  console.log('');
+  if (failed.length) console.log(`Over budget or not measured: ${failed.map((r) => r.figure).join('; ')}`);
+  else console.log('Every figure holds its budget.');
+  console.log(`Details: ${relative(process.cwd(), join(here, 'results.json'))}`);
+  if (strict && failed.length) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 2;
+});
