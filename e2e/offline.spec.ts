@@ -49,6 +49,9 @@ async function draw(page: Page) {
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 
 test.describe('installable app', () => {
+  // The draw button pulses for ever unless motion is reduced, and a pulsing button is never still enough to click.
+  test.beforeEach(({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }));
+
   test('the built page links a valid manifest, its icons and a strict policy', async ({ request, baseURL }) => {
     const html = await builtPage(request);
     const href = (rel: string) => html.match(new RegExp(`<link[^>]*rel="${rel}"[^>]*href="([^"]+)"`))?.[1] ?? null;
