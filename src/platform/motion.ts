@@ -23,7 +23,8 @@ interface MotionEventConstructorLike {
 export interface MotionWindow {
   addEventListener(type: 'devicemotion', listener: (event: Event) => void): void;
   removeEventListener(type: 'devicemotion', listener: (event: Event) => void): void;
-  readonly DeviceMotionEvent?: MotionEventConstructorLike;
+  /** Absent where the browser has no motion events at all. */
+  readonly DeviceMotionEvent?: object;
   readonly performance?: { now(): number };
 }
 
@@ -118,7 +119,7 @@ export function createWebMotion(win: MotionWindow = window, options: WebMotionOp
     },
 
     requestPermission(): Promise<boolean> {
-      const ctor = win.DeviceMotionEvent;
+      const ctor = win.DeviceMotionEvent as MotionEventConstructorLike | undefined;
       if (!ctor) return Promise.resolve(false);
       if (typeof ctor.requestPermission !== 'function') return Promise.resolve(true);
       if (!permission) {

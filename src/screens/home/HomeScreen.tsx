@@ -1,26 +1,213 @@
-import { useEffect } from 'preact/hooks';
-import { useLotteryStore, useServices } from '../../app/storeContext';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { usePageStack } from '../../app/pageStack';
+import { useLotteryStore, useServices } from '../../app/storeContext';
+import type { Motion } from '../../platform/types';
+import type { LotteryProvider } from '../../providers/lotteryProvider';
+import { APP_TITLE } from '../../strings';
+import { themeOf, type Color, type LotteryThemeData } from '../../theme/appThemes';
+import { _buildDrawButton, _buildHint, _buildHistoryBar, _buildNotice } from './bottomBar';
+import { _buildClassBar } from './classBar';
+import { _HomeScreenState } from './homeController';
+import { GearIcon, InfoOutlineIcon } from './icons';
+import { _buildResultArea, _circleDiameter } from './resultArea';
+import { _StarField } from './starField';
+import { HOME_TEXT, revealAnnouncement } from './strings';
+import './home.css';
 
-/** Placeholder home screen until the draw screen is built: restores the settings after the first frame. */
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+function windowSize(): Size {
+  return { width: globalThis.innerWidth || 0, height: globalThis.innerHeight || 0 };
+}
+
+function useWindowSize(): Size {
+  const [size, setSize] = useState(windowSize);
+  useEffect(() => {
+    const update = (): void =>
+      setSize((old) => {
+        const next = windowSize();
+        return next.width === old.width && next.height === old.height ? old : next;
+      });
+    globalThis.addEventListener('resize', update);
+    globalThis.addEventListener('orientationchange', update);
+    update();
+    return () => {
+      globalThis.removeEventListener('resize', update);
+      globalThis.removeEventListener('orientationchange', update);
+    };
+  }, []);
+  return size;
+}
+
+/**
+ * iOS delivers motion only once the user has allowed it, and asks only from a
+ * tap; so the first taps anywhere on the page ask, until it is granted.
+ */
+function useMotionPermissionOnTap(motion: Motion): void {
+  useEffect(() => {
+    let granted = false;
+    const ask = (): void => {
+      if (granted) return;
+      motion.requestPermission().then(
+        (ok) => {
+          if (ok) {
+            granted = true;
+            remove();
+          }
+        },
+        () => undefined,
+      );
+    };
+    const remove = (): void => {
+      globalThis.removeEventListener('touchend', ask, true);
+      globalThis.removeEventListener('click', ask, true);
+    };
+    globalThis.addEventListener('touchend', ask, true);
+    globalThis.addEventListener('click', ask, true);
+    return remove;
+  }, [motion]);
+}
+
+function rgb(color: Color): string {
+  return `${(color >>> 16) & 0xff} ${(color >>> 8) & 0xff} ${color & 0xff}`;
+}
+
+/**
+ * The background runs from the top-left to the bottom-right corner, whatever the
+ * shape of the screen: along the diagonal, not at a fixed 135 degrees.
+ */
+function diagonalAngle(size: Size): number {
+  if (size.width <= 0 || size.height <= 0) return 135;
+  return 180 - (Math.atan2(size.width, size.height) * 180) / Math.PI;
+}
+
+/** The palette as custom properties, so that the stylesheet stays fixed and only these change. */
+function paletteStyle(palette: LotteryThemeData, size: Size, diameter: number): Record<string, string> {
+  return {
+    '--bg0': rgb(palette.bgGradient[0]),
+    '--bg1': rgb(palette.bgGradient[1]),
+    '--bg2': rgb(palette.bgGradient[2]),
+    '--bg-angle': `${diagonalAngle(size).toFixed(3)}deg`,
+    '--accent': rgb(palette.accent),
+    '--result': rgb(palette.resultText),
+    '--roll1': rgb(palette.rollPrimary),
+    '--roll2': rgb(palette.rollSecondary),
+    '--btn1': rgb(palette.buttonGradient[0]),
+    '--btn2': rgb(palette.buttonGradient[1]),
+    '--btn-glow': rgb(palette.buttonGlow),
+    '--d': `${diameter}px`,
+  };
+}
+
+function _buildTitle(_palette: LotteryThemeData) {
+  return <h1 class="home-title">{APP_TITLE}</h1>;
+}
+
+interface Build {
+  state: _HomeScreenState;
+  store: LotteryProvider;
+  palette: LotteryThemeData;
+  openClassManage: () => void;
+}
+
+function _buildPortraitLayout({ state, store, palette, openClassManage }: Build) {
+  return (
+    <div class="home-portrait">
+      {_buildTitle(palette)}
+      {_buildClassBar(store, palette, openClassManage)}
+      <div class="flex-space" />
+      {_buildResultArea(state, store, palette)}
+      <div class="flex-space" />
+      {_buildDrawButton(state, palette)}
+      {_buildHint(palette)}
+      {_buildNotice(state)}
+      {_buildHistoryBar(store, palette)}
+    </div>
+  );
+}
+
+function _buildLandscapeLayout({ state, store, palette, openClassManage }: Build) {
+  return (
+    <div class="home-landscape">
+      <div class="landscape-side">
+        {_buildTitle(palette)}
+        {_buildClassBar(store, palette, openClassManage)}
+        {_buildDrawButton(state, palette)}
+        {_buildHint(palette)}
+        {_buildNotice(state)}
+        {_buildHistoryBar(store, palette)}
+      </div>
+      <div class="landscape-main">{_buildResultArea(state, store, palette)}</div>
+    </div>
+  );
+}
+
+/** The draw screen. Its draw cycle lives in `_HomeScreenState`; this binds it to the page. */
 export function HomeScreen() {
   const store = useLotteryStore();
   const services = useServices();
   const { push } = usePageStack();
-  useEffect(() => services.timers.afterNextFrame(() => void store.loadSettings()), [store, services]);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _HomeScreenState({
+        store,
+        timers: services.timers,
+        clock: services.clock,
+        createRandom: services.createRandom,
+        haptics: services.haptics,
+        createAudioPlayer: services.createAudioPlayer,
+        motion: services.motion,
+        onChange: () => rerender(undefined),
+      }),
+  );
+  // Before the first frame, so that shakes count from the start.
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useMotionPermissionOnTap(services.motion);
+
+  const size = useWindowSize();
+  const palette = themeOf(store.settings.theme);
+  // A square screen counts as portrait.
+  const landscape = size.width > size.height;
+  const build: Build = { state, store, palette, openClassManage: () => void push('classManage') };
+
+  const announcement = state.showsEmptyRangeNotice
+    ? HOME_TEXT.emptyRange
+    : state._showResult && !state._isRolling
+      ? revealAnnouncement(store.resultDisplay, store.currentNumber)
+      : '';
+
   return (
-    <main class="home">
-      <h1>Zelvi</h1>
-      <p>
-        {store.effectiveStart} – {store.effectiveEnd}
+    <main class="home" style={paletteStyle(palette, size, _circleDiameter(size))}>
+      <div class="home-safe">
+        <_StarField color={palette.starColor} />
+        {/* Keyed by orientation: a rotation builds every piece afresh, so none of their transitions run. */}
+        <div key={landscape ? 'landscape' : 'portrait'} class="home-layout">
+          {landscape ? _buildLandscapeLayout(build) : _buildPortraitLayout(build)}
+        </div>
+        <div class="home-actions">
+          <button type="button" class="icon-button home-about" aria-label={HOME_TEXT.about} onClick={() => void push('about')}>
+            <InfoOutlineIcon size={26} />
+          </button>
+          <button
+            type="button"
+            class="icon-button home-settings"
+            aria-label={HOME_TEXT.settings}
+            onClick={() => void push('settings')}
+          >
+            <GearIcon size={28} />
+          </button>
+        </div>
+      </div>
+      <p class="visually-hidden" role="status" aria-live="polite">
+        {announcement}
       </p>
-      <button type="button" onClick={() => store.draw()}>
-        开始抽取
-      </button>
-      <output aria-live="polite">{store.resultDisplay}</output>
-      <button type="button" aria-label="设置" onClick={() => void push('settings')}>
-        ⚙
-      </button>
     </main>
   );
 }

@@ -1,0 +1,157 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../../app/pageStack';
+import { StoreScope } from '../../app/storeContext';
+import { ClassRoom, LotterySettings } from '../../models/lotterySettings';
+import { LotteryProvider } from '../../providers/lotteryProvider';
+import { FakeHaptics } from '../../platform/haptics';
+import { FakeMotion } from '../../platform/motion';
+import { FakeSecureRandom, fakeRandom } from '../../platform/random';
+import { baseServices, type Services } from '../../platform/services';
+import { MemoryKeyValueStore } from '../../platform/storage';
+import { FakeTimers } from '../../platform/timers';
+import { HomeScreen } from './HomeScreen';
+
+let root: HTMLElement;
+let animate: ReturnType<typeof vi.fn>;
+
+function setWindowSize(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+beforeEach(() => {
+  setWindowSize(390, 844);
+  root = document.createElement('div');
+  document.body.append(root);
+  animate = vi.fn(() => ({ cancel: () => {} }));
+  (Element.prototype as unknown as { animate: unknown }).animate = animate;
+});
+
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+});
+
+function mount(settings: LotterySettings = new LotterySettings()) {
+  const timers = new FakeTimers();
+  const storage = new MemoryKeyValueStore();
+  const store = new LotteryProvider({ storage, secureRandom: new FakeSecureRandom([4]) });
+  void store.saveSettings(settings);
+  const motion = new FakeMotion();
+  const services: Services = {
+    ...baseServices(),
+    storage,
+    timers,
+    clock: timers,
+    createRandom: () => fakeRandom([0.5]),
+    haptics: new FakeHaptics(),
+    motion,
+  };
+  act(() =>
+    render(
+      <StoreScope store={store} services={services}>
+        <PageStack home={<HomeScreen />} />
+      </StoreScope>,
+      root,
+    ),
+  );
+  const q = <T extends Element = HTMLElement>(sel: string) => root.querySelector<T & Element>(sel);
+  const button = (name: string) =>
+    [...root.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name) ?? null;
+  const advance = (ms: number) => act(() => timers.advance(ms));
+  return { store, timers, motion, q, button, advance };
+}
+
+const face = () => root.querySelector('.result-area')?.getAttribute('data-face');
+
+describe('HomeScreen', () => {
+  it('rolls on a tap, reveals with the entry spring once, and keeps it on later notifications', async () => {
+    const h = mount();
+    expect(face()).toBe('placeholder');
+    expect(h.q('.history-bar')).toBeNull();
+
+    act(() => h.button('开始抽号')!.click());
+    expect(face()).toBe('rolling');
+    expect(h.button('抽取中...')).not.toBeNull();
+    expect(h.q('.rolling-text')!.textContent).toBe('1');
+    // Rolling values are not announced.
+    expect(h.q('[aria-live]')!.textContent).toBe('');
+
+    h.advance(1840);
+    expect(face()).toBe('result');
+    expect(h.q('.result-number')!.textContent).toBe('5');
+    expect(h.q('[aria-live="polite"]')!.textContent).toBe('抽中 5 号');
+    expect(h.q('ul[aria-labelledby]')!.textContent).toBe('5');
+    expect(document.getElementById(h.q('ul')!.getAttribute('aria-labelledby')!)!.textContent).toBe('历史记录');
+    // The new face fades in over the rolling one, which is kept until its fade ends.
+    expect(root.querySelectorAll('.face-in .result-button')).toHaveLength(1);
+    expect(root.querySelectorAll('.face-out .rolling')).toHaveLength(1);
+    expect(animate).toHaveBeenCalledTimes(2);
+
+    act(() => h.store.clearHistory());
+    expect(h.q('.history-bar')).toBeNull();
+    expect(h.q('.result-number')!.textContent).toBe('5');
+    expect(animate).toHaveBeenCalledTimes(2);
+  });
+
+  it('a rotation rebuilds the pieces: no cross-fade, and the spring plays again', () => {
+    const h = mount();
+    act(() => h.button('开始抽号')!.click());
+    h.advance(1840);
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(h.q('.home-portrait')).not.toBeNull();
+
+    setWindowSize(844, 390);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(h.q('.home-landscape .landscape-main .result-button')).not.toBeNull();
+    expect(h.q('.home-landscape .landscape-side .draw-button')).not.toBeNull();
+    expect(root.querySelectorAll('.face')).toHaveLength(1);
+    expect(root.querySelector('.face-in, .face-out')).toBeNull();
+    expect(animate).toHaveBeenCalledTimes(4);
+  });
+
+  it('a tap on the result draws again; the placeholder never comes back', () => {
+    const h = mount();
+    act(() => h.button('开始抽号')!.click());
+    h.advance(1840);
+    act(() => h.button('再抽一次')!.click());
+    expect(face()).toBe('rolling');
+    h.advance(1840);
+    expect(face()).toBe('result');
+    expect(h.store.history).toHaveLength(2);
+  });
+
+  it('selects and deselects a class with its chip', async () => {
+    const h = mount(new LotterySettings({ classes: [new ClassRoom('一班', 30), new ClassRoom('二班', 28)] }));
+    const chips = () => [...root.querySelectorAll('.class-chip')].map((c) => c.getAttribute('aria-pressed'));
+    expect(chips()).toEqual(['false', 'false']);
+    // The highlight moves once the store has saved the choice and notified.
+    const tap = (name: string) =>
+      act(async () => {
+        h.button(name)!.click();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    await tap('二班  28人');
+    expect(chips()).toEqual(['false', 'true']);
+    await tap('二班  28人');
+    expect(chips()).toEqual(['false', 'false']);
+    expect(h.button('班级管理')).not.toBeNull();
+  });
+
+  it('says so when the range holds no number', () => {
+    const h = mount(new LotterySettings({ startNumber: 9, endNumber: 3 }));
+    act(() => h.button('开始抽号')!.click());
+    expect(face()).toBe('placeholder');
+    expect(h.q('.home-notice')!.textContent).toBe('当前范围内没有可抽取的学号，请在设置中检查范围');
+    expect(h.q('[aria-live]')!.textContent).toBe('当前范围内没有可抽取的学号，请在设置中检查范围');
+  });
+
+  it('stops listening for shakes when it goes away', () => {
+    const h = mount();
+    expect(h.motion.listenerCount).toBe(1);
+    act(() => render(null, root));
+    expect(h.motion.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,174 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { RollMode } from '../../models/lotterySettings';
+import type { LotteryProvider } from '../../providers/lotteryProvider';
+import type { LotteryThemeData } from '../../theme/appThemes';
+import type { _HomeScreenState } from './homeController';
+import { DiceIcon } from './icons';
+import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
+import { HOME_TEXT } from './strings';
+
+export const MIN_CIRCLE = 200;
+export const MAX_CIRCLE = 380;
+
+/** The diameter shared by the three faces: from the shorter side of the whole screen. */
+export function _circleDiameter(size: { readonly width: number; readonly height: number }): number {
+  return Math.min(MAX_CIRCLE, Math.max(MIN_CIRCLE, Math.min(size.width, size.height) * 0.52));
+}
+
+type Face = 'placeholder' | 'rolling' | 'result';
+
+export function faceOf(state: Pick<_HomeScreenState, '_isRolling' | '_showResult'>): Face {
+  if (state._isRolling) return 'rolling';
+  if (state._showResult) return 'result';
+  return 'placeholder';
+}
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/** The pulse phase at the moment an element starts pulsing, so that every pulse keeps the controller's beat. */
+export function usePulseDelay(state: _HomeScreenState, pulsing: boolean): string {
+  const ref = useRef<{ pulsing: boolean; delay: string } | null>(null);
+  if (!ref.current || ref.current.pulsing !== pulsing) {
+    const phase = pulsing ? Math.round(state._pulseCtrl?.phaseMs ?? 0) : 0;
+    ref.current = { pulsing, delay: `${-phase}ms` };
+  }
+  return ref.current.delay;
+}
+
+interface Layer {
+  readonly key: string;
+  node: ComponentChildren;
+  leaving: boolean;
+  entering: boolean;
+}
+
+/**
+ * Cross-fades from one face to the next over 280 ms, the new one in front. A
+ * change within a face redraws it in place. Built afresh (after a rotation), it
+ * shows its face at once.
+ */
+function FaceSwitcher(props: { face: Face; children: ComponentChildren }) {
+  const layers = useRef<Layer[]>([]);
+  const serial = useRef(0);
+  const [, setTick] = useState(0);
+
+  const current = layers.current.find((l) => !l.leaving);
+  if (!current) {
+    layers.current = [{ key: `${props.face}:${serial.current}`, node: props.children, leaving: false, entering: false }];
+  } else if (!current.key.startsWith(`${props.face}:`)) {
+    current.leaving = true;
+    serial.current++;
+    layers.current.push({ key: `${props.face}:${serial.current}`, node: props.children, leaving: false, entering: true });
+  } else {
+    current.node = props.children;
+  }
+
+  const onEnd = (layer: Layer, e: AnimationEvent): void => {
+    if (e.target !== e.currentTarget || e.animationName !== 'face-fade') return;
+    if (layer.leaving) {
+      layers.current = layers.current.filter((l) => l !== layer);
+      setTick((n) => n + 1);
+    } else {
+      layer.entering = false;
+    }
+  };
+
+  return (
+    <>
+      {layers.current.map((layer) => (
+        <div
+          key={layer.key}
+          class={`face${layer.leaving ? ' face-out' : layer.entering ? ' face-in' : ''}`}
+          aria-hidden={layer.leaving ? 'true' : undefined}
+          inert={layer.leaving}
+          onAnimationEnd={(e) => onEnd(layer, e as unknown as AnimationEvent)}
+        >
+          {layer.node}
+        </div>
+      ))}
+    </>
+  );
+}
+
+export function _buildResultArea(state: _HomeScreenState, store: LotteryProvider, palette: LotteryThemeData) {
+  const face = faceOf(state);
+  let content: ComponentChildren;
+  if (face === 'rolling') content = _buildRollingCircle(state, store, palette);
+  else if (face === 'result') content = _buildFinalResult(state, store, palette);
+  else content = _buildPlaceholder(state, palette);
+  return (
+    <div class="result-area" data-face={face}>
+      <FaceSwitcher face={face}>{content}</FaceSwitcher>
+    </div>
+  );
+}
+
+function Placeholder(props: { state: _HomeScreenState }) {
+  const delay = usePulseDelay(props.state, true);
+  return (
+    <div class="circle placeholder" style={{ animationDelay: delay }}>
+      <DiceIcon class="placeholder-dice" size="calc(var(--d) * 0.22)" />
+      <span class="placeholder-text">{HOME_TEXT.placeholder}</span>
+    </div>
+  );
+}
+
+export function _buildPlaceholder(state: _HomeScreenState, _palette: LotteryThemeData) {
+  return <Placeholder state={state} />;
+}
+
+export function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+  const surprise = store.settings.rollMode === RollMode.surprise;
+  return (
+    <div class="circle-wrap" aria-hidden="true">
+      <div class="circle-glow rolling-glow" />
+      <div class="circle rolling">
+        <span class={`rolling-text${surprise ? ' rolling-text-surprise' : ''}`}>{state._rollingText}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Plays the spring of the result circle once, when it comes into view. */
+function ResultCircle(props: { lines: readonly string[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return;
+    if (prefersReducedMotion()) {
+      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ENTRY_OPACITY_MS, easing: 'linear' });
+      return;
+    }
+    const scale = el.animate(entryScaleKeyframes(), { duration: ENTRY_SCALE_MS, easing: 'linear' });
+    const fade = el.animate(entryOpacityKeyframes(), { duration: ENTRY_OPACITY_MS, easing: 'linear' });
+    return () => {
+      scale.cancel();
+      fade.cancel();
+    };
+  }, []);
+
+  const [first = '', second] = props.lines;
+  const twoLines = second !== undefined;
+  return (
+    <div class="circle-wrap result-wrap" ref={ref}>
+      <div class="circle-glow result-glow" />
+      <div class="circle result-circle">
+        <span class={`result-number${twoLines ? ' result-number-small' : ''}`}>{first}</span>
+        {twoLines && <span class="result-name">{second}</span>}
+      </div>
+    </div>
+  );
+}
+
+export function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+  const lines = store.resultDisplay === '' ? [] : store.resultDisplay.split('\n');
+  return (
+    <button type="button" class="result-button" aria-label={HOME_TEXT.drawAgain} onClick={() => state._triggerLottery()}>
+      <span class="result-halo" />
+      <ResultCircle lines={lines} />
+    </button>
+  );
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { _circleDiameter } from './resultArea';
+import { classChipText, historyChipText, rangeChipText, revealAnnouncement } from './strings';
+
+describe('draw screen texts', () => {
+  it('writes the chips', () => {
+    expect(rangeChipText(1, 50)).toBe('1 ~ 50 号');
+    expect(classChipText('三年二班', 45)).toBe('三年二班  45人');
+    expect(historyChipText({ number: 7, name: null })).toBe('7');
+    expect(historyChipText({ number: 7, name: '张三' })).toBe('7·张三');
+  });
+
+  it.each([
+    ['3\n张三', 3, '抽中 3 号 张三'],
+    ['3', 3, '抽中 3 号'],
+    ['张三', 3, '抽中 张三'],
+    ['', null, ''],
+  ])('announces %j as %j', (display, number, expected) => {
+    expect(revealAnnouncement(display, number)).toBe(expected);
+  });
+});
+
+describe('circle diameter', () => {
+  it.each([
+    [360, 780, 200],
+    [780, 360, 200],
+    [390, 844, 202.8],
+    [800, 1280, 380],
+    [600, 600, 312],
+  ])('%d x %d gives %d', (width, height, d) => {
+    expect(_circleDiameter({ width, height })).toBeCloseTo(d, 9);
+  });
+});
