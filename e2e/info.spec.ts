@@ -265,7 +265,10 @@ test.describe('Privacy policy page', () => {
     await expect(sections.nth(9)).toContainText('Norvane / Quorvex');
     // The two spaces after a list item's dot survive.
     expect(await sections.nth(2).innerText()).toContain('·  学号范围');
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    // Only the page's own fades: the home screen beneath pulses for ever.
+    await page.evaluate(() =>
+      document.querySelector('[data-page="privacy"]')!.getAnimations({ subtree: true }).forEach((a) => a.finish()),
+    );
     await shot(page, 'privacy-top');
     await page.locator('[data-page="privacy"] section').last().scrollIntoViewIfNeeded();
     await shot(page, 'privacy-bottom');
