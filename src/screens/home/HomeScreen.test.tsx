@@ -148,6 +148,15 @@ describe('HomeScreen', () => {
     expect(h.q('[aria-live]')!.textContent).toBe('当前范围内没有可抽取的学号，请在设置中检查范围');
   });
 
+  it('asks for motion on the first tap, and not again once granted', async () => {
+    const h = mount();
+    expect(h.motion.permissionRequests).toBe(0);
+    await act(async () => h.button('添加班级')!.dispatchEvent(new Event('touchend', { bubbles: true })));
+    expect(h.motion.permissionRequests).toBe(1);
+    await act(async () => h.button('开始抽号')!.click());
+    expect(h.motion.permissionRequests).toBe(1);
+  });
+
   it('stops listening for shakes when it goes away', () => {
     const h = mount();
     expect(h.motion.listenerCount).toBe(1);
