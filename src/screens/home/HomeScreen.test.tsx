@@ -151,7 +151,9 @@ describe('HomeScreen', () => {
   it('asks for motion on the first tap, and not again once granted', async () => {
     const h = mount();
     expect(h.motion.permissionRequests).toBe(0);
-    await act(async () => h.button('添加班级')!.dispatchEvent(new Event('touchend', { bubbles: true })));
+    await act(async () => {
+      h.button('添加班级')!.dispatchEvent(new Event('touchend', { bubbles: true }));
+    });
     expect(h.motion.permissionRequests).toBe(1);
     await act(async () => h.button('开始抽号')!.click());
     expect(h.motion.permissionRequests).toBe(1);
