@@ -125,7 +125,9 @@ test.describe('About page', () => {
     await expect(page.getByRole('img', { name: /Norvane/ })).toHaveAttribute('src', 'assets/images/norvane_logo.png');
     // The logo box keeps its size whether or not the image has loaded.
     const box = await page.locator('.about-logo').boundingBox();
-    expect([box?.width, box?.height]).toEqual([320, 180]);
+    // Sub-pixel noise from the page's entry transform is not a size change.
+    expect(box!.width).toBeCloseTo(320, 1);
+    expect(box!.height).toBeCloseTo(180, 1);
     await expect(page.getByRole('button', { name: EMAIL })).toBeVisible();
     await expect(page.getByRole('button', { name: '隐私政策' })).toBeVisible();
   });
