@@ -462,10 +462,6 @@ test('a write that fails keeps the change on show and raises no error on the pag
 
 test('the home screen\'s class bar follows every change', async ({ page }) => {
   await page.goto('/');
-  test.skip(
-    (await page.locator('[data-temporary-entry]').count()) > 0,
-    'the home screen has no class bar yet (build with a temporary entry)',
-  );
   const chips = async () =>
     (await page.getByRole('button', { name: /人$/ }).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 

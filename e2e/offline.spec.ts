@@ -123,19 +123,13 @@ test.describe('installable app', () => {
 
     await page.getByRole('button', { name: '设置' }).click();
     await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
-    const end = page.getByLabel('结束学号');
-    if ((await end.count()) > 0) {
-      await end.fill('9');
-      await page.getByRole('button', { name: '保存', exact: true }).click();
-      await expect
-        .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').endNumber, KEY))
-        .toBe(9);
-      await page.reload();
-      expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).startNumber, KEY)).toBe(7);
-    } else {
-      // No form yet to save through: at least the worker and the reloads left the document alone.
-      expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBe(DOC);
-    }
+    await page.getByLabel('结束学号').fill('9');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').endNumber, KEY))
+      .toBe(9);
+    await page.reload();
+    expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).startNumber, KEY)).toBe(7);
   });
 
   test('a visit to every page sends no request off the origin', async ({ page, context, baseURL, request }) => {
@@ -152,11 +146,9 @@ test.describe('installable app', () => {
     await draw(page);
 
     const visited: string[] = [];
-    /** Opens a page from its button on the page on show, where the button exists, and comes back. */
+    /** Opens a page from its button on the page on show, and comes back. */
     const visit = async (button: string | RegExp, title: string, inside?: () => Promise<void>) => {
-      const opener = page.getByRole('button', { name: button });
-      if ((await opener.count()) === 0) return;
-      await opener.first().click();
+      await page.getByRole('button', { name: button }).first().click();
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
       visited.push(title);
       await inside?.();
@@ -165,14 +157,13 @@ test.describe('installable app', () => {
     await visit('设置', '设置');
     await visit('关于我们', '关于我们', () => visit('隐私政策', '隐私政策'));
     await visit(/添加班级|班级管理/, '班级管理');
-    expect(visited).toContain('设置');
+    expect(visited).toEqual(['设置', '关于我们', '隐私政策', '班级管理']);
     test.info().annotations.push({ type: 'pages visited', description: visited.join(', ') });
 
-    // The stand-alone copy of the privacy policy, where the build has one.
-    if ((await request.get('norvane-privacy/')).ok()) {
-      await page.goto('norvane-privacy/');
-      await expect(page.locator('h1').first()).toBeVisible();
-    }
+    // The stand-alone copy of the privacy policy.
+    expect((await request.get('norvane-privacy/')).ok()).toBe(true);
+    await page.goto('norvane-privacy/');
+    await expect(page.locator('h1').first()).toBeVisible();
 
     expect(requested.length).toBeGreaterThan(0);
     const offOrigin = requested.filter((url) => !url.startsWith(baseURL!) && !/^(data|blob):/.test(url));
