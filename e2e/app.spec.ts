@@ -1,19 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { seedSettings } from './fixtures';
 
 const KEY = 'lottery_settings';
 
-/** Seeds the stored document before the app's first script runs. */
-async function seed(page: import('@playwright/test').Page, text: string) {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key!, value!);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, text],
-  );
-}
 
 test('starts in Chromium as a Chinese page titled Zelvi, on the defaults', async ({ page }) => {
   await page.goto('/');
@@ -26,7 +15,7 @@ test('starts in Chromium as a Chinese page titled Zelvi, on the defaults', async
 test('restores a stored document', async ({ page }) => {
   const doc =
     '{"startNumber":3,"endNumber":7,"nameList":["张三"],"displayMode":0,"shakeThreshold":15.0,"theme":1,"rollMode":1,"soundEnabled":false,"soundEffect":2,"classes":[],"activeClassIndex":-1}';
-  await seed(page, doc);
+  await seedSettings(page, doc);
   await page.goto('/');
   await expect(page.getByText('3 ~ 7 号')).toBeVisible();
   await expect(page.getByText('🎉 惊喜')).toBeVisible();
@@ -36,7 +25,7 @@ test('restores a stored document', async ({ page }) => {
 test('keeps a refused document untouched and runs on the defaults', async ({ page }) => {
   // A real where an integer belongs refuses the whole document, classes and all.
   const doc = '{"startNumber":5.0,"endNumber":9,"classes":[{"name":"一班","studentCount":40,"names":[]}]}';
-  await seed(page, doc);
+  await seedSettings(page, doc);
   await page.goto('/');
   await expect(page.getByText('1 ~ 50 号')).toBeVisible();
   await page.reload();

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seedSettings } from './fixtures';
 
 const KEY = 'lottery_settings';
 const SHOTS = process.env.ZELVI_SHOTS_DIR;
@@ -10,17 +11,8 @@ interface StoredClass {
 }
 
 /** Seeds the stored document once, before the app's first script runs. */
-async function seed(page: Page, classes: StoredClass[], activeClassIndex = -1, theme = 0) {
-  const text = JSON.stringify({ theme, classes, activeClassIndex });
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key!, value!);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, text],
-  );
+function seed(page: Page, classes: StoredClass[], activeClassIndex = -1, theme = 0) {
+  return seedSettings(page, { theme, classes, activeClassIndex });
 }
 
 async function stored(page: Page): Promise<{ classes: StoredClass[]; activeClassIndex: number } | null> {

@@ -1,22 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SOUND_ASSETS } from '../src/models/assets';
+import { seedSettings } from './fixtures';
 
 const KEY = 'lottery_settings';
 // One number only, so that whatever the rolling shows, the revealed result is known.
 const DOC =
   '{"startNumber":7,"endNumber":7,"nameList":[],"displayMode":0,"shakeThreshold":15.0,"theme":0,"rollMode":0,"soundEnabled":false,"soundEffect":0,"classes":[],"activeClassIndex":-1}';
 
-async function seed(page: Page, text: string) {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key!, value!);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, text],
-  );
-}
 
 /** Width and height from a PNG's header, or null when the bytes are not a PNG. */
 function pngSize(bytes: Buffer): { width: number; height: number } | null {
@@ -104,7 +94,7 @@ test.describe('installable app', () => {
   });
 
   test('the service worker takes control, and offline the app reloads, draws and saves', async ({ page, context }) => {
-    await seed(page, DOC);
+    await seedSettings(page, DOC);
     await installOffline(page);
 
     await context.setOffline(true);
@@ -141,7 +131,7 @@ test.describe('installable app', () => {
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
-    await seed(page, DOC);
+    await seedSettings(page, DOC);
     await installOffline(page);
     await draw(page);
 

@@ -1,21 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seedSettings } from './fixtures';
 
 const KEY = 'lottery_settings';
 const RANGE_ERROR = '结束学号必须大于或等于起始学号';
 const GOLD = 'rgb(255, 215, 0)';
 
-/** Seeds the stored document once, before the app's first script runs. */
-async function seed(page: Page, text: string): Promise<void> {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key!, value!);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, text],
-  );
-}
 
 function stored(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), KEY);
@@ -219,7 +208,7 @@ test('saving stores every option in the exact document, and the page shows it ag
 
 test('letters and empty fields fall back to 1 and 50; a selected class stays selected', async ({ page }) => {
   const classes = '[{"name":"一班","studentCount":40,"names":["甲","乙"]}]';
-  await seed(
+  await seedSettings(
     page,
     `{"startNumber":2,"endNumber":9,"nameList":[],"displayMode":1,"shakeThreshold":15.0,"theme":4,"rollMode":0,` +
       `"soundEnabled":true,"soundEffect":5,"classes":${classes},"activeClassIndex":0}`,
