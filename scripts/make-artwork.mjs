@@ -2,12 +2,12 @@
 // Every shape is geometry written here: no font files and no outside images, so the result
 // does not depend on the fonts a machine has. Rendering is deterministic for a given Chromium.
 // Run: node scripts/make-artwork.mjs
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -387,22 +387,6 @@ function encodePng({ width, height, rgba }) {
 
 // ---------------------------------------------------------------------------------------------
 
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH.');
-}
 
 async function render(browser, svg, scale, transparent) {
   const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 800, height: 600 } });
