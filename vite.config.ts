@@ -69,7 +69,11 @@ function offlineApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wav,png,svg,webmanifest}'],
+      // The plugin lists the manifest itself.
+      globPatterns: ['**/*.{js,css,html,wav,png,svg}'],
+      // The native adapters (and the plugins' web stand-ins they pull in) run only inside the
+      // Android shell, which registers no service worker: caching them would only cost space.
+      globIgnores: ['assets/native-*.js', 'assets/web-*.js'],
       // Only the bundler's hashed files may skip revision checks. The sounds and the logo are
       // copied under assets/ with fixed names, so a changed file must still replace the cached one.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

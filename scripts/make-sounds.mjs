@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const SR = 22050;
+const SR = 16000;
 const TAU = 2 * Math.PI;
 // -1 dBFS: headroom for the phone's own resampling and mixing.
 const PEAK = 0.891;
@@ -80,7 +80,7 @@ function echoes(out, taps) {
 
 /** A struck bell: inharmonic partials, the higher ones dying sooner, the lowest pair beating slowly. */
 function ding() {
-  const out = buffer(1.4);
+  const out = buffer(1.2);
   const f = noteHz(81); // A5
   const partials = [
     // ratio, amplitude, decay (s)
@@ -160,7 +160,7 @@ function celesta(out, start, hz, amp) {
 
 /** A rising pentatonic run over a soft upward sweep, with scattered high sparkles. */
 function magic() {
-  const out = buffer(1.4);
+  const out = buffer(1.2);
   const run = [72, 74, 76, 79, 81, 84, 86, 88, 91, 93, 96];
   run.forEach((midi, i) => celesta(out, 0.02 + i * 0.062, noteHz(midi), 0.35 + i * 0.02));
 
@@ -221,7 +221,7 @@ function snare(out, start, amp, rnd, decay = 0.022) {
 
 /** A crescendo roll on the snare, then a kick, snare and crash together. */
 function drum() {
-  const out = buffer(1.45);
+  const out = buffer(1.25);
   const rnd = seeded(0xd2);
   const strokes = 17;
   for (let i = 0; i < strokes; i++) {

@@ -67,7 +67,8 @@ describe('packaged reveal sounds', () => {
     const fs = await nodeModule<NodeFs>('node:fs');
     const wav = parseWav(fs.readFileSync(await repoPath(`public/assets/${path}`)));
     expect({ format: wav.format, channels: wav.channels, bits: wav.bits }).toEqual({ format: 1, channels: 1, bits: 16 });
-    expect(wav.sampleRate).toBeGreaterThanOrEqual(22050);
+    // 16 kHz keeps the six sounds small enough to sit in the offline cache with room to spare.
+    expect(wav.sampleRate).toBeGreaterThanOrEqual(16000);
     expect(wav.samples.length / wav.sampleRate).toBeLessThan(1.5);
 
     let peak = 0;
