@@ -75,6 +75,7 @@
       requestAnimationFrame((ts) => {
         rec.resultFrameAt = performance.now();
         rec.resultFrameTs = ts;
+        performance.mark('zelvi-bench:result');
         finish(rec);
       });
     }
@@ -87,6 +88,8 @@
       if (!rec || rec.input !== null) return;
       rec.input = e.timeStamp;
       rec.inputHandledAt = performance.now();
+      // Marks let a trace of the tap find its window; they cost nothing otherwise.
+      performance.mark('zelvi-bench:input');
       rec.inputType = e.pointerType;
       // Every frame from the tap to the reveal: the timestamps the compositor gives rAF.
       const loop = (ts) => {

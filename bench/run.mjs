@@ -11,12 +11,13 @@
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync, constants as zlib } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { percentile, summary } from './stats.mjs';
+import { summarizeTrace, TRACE_CATEGORIES } from './trace.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -48,15 +49,16 @@ const LIGHTHOUSE_RUNS = 3;
 const FIRST_LOAD_RUNS = 3;
 const IDLE_WINDOWS = 3;
 const IDLE_WINDOW_MS = 5000;
-const MEMORY_RUNS = 1;
+const MEMORY_RUNS = 2;
 
 // What the probe looks for on the draw screen: the draw button's two names, and
-// the elements of the rolling circle and of the result circle.
+// the rolling circle and the result circle of the face in front (a face that
+// is fading out carries face-out until it leaves the document).
 const UI = {
   drawIdle: '开始抽号',
   drawRolling: '抽取中...',
-  rollingSelector: null,
-  resultSelector: null,
+  rollingSelector: '.result-area .face:not(.face-out) .circle.rolling',
+  resultSelector: '.result-area .face:not(.face-out) .result-circle',
 };
 /** The same for the reference page, which marks its two circles itself. */
 const REFERENCE_UI = {
@@ -326,6 +328,9 @@ async function measureLighthouse(chromePath, url) {
         lcp: a('largest-contentful-paint'),
         tbt: a('total-blocking-time'),
         cls: a('cumulative-layout-shift'),
+        // What blocked the main thread, for when TBT is not 0.
+        longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({ url: t.url, startTime: Math.round(t.startTime), duration: Math.round(t.duration) })),
+        mainThread: Object.fromEntries((lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((t) => [t.group, Math.round(t.duration)])),
         formFactor: lhr.configSettings.formFactor,
         throttlingMethod: lhr.configSettings.throttlingMethod,
         warnings: lhr.runWarnings,
@@ -345,6 +350,7 @@ async function measureLighthouse(chromePath, url) {
 async function measureDraws(browser, url, { reference = false } = {}) {
   const taps = [];
   const failures = [];
+  let trace = null;
   const label = reference ? 'reference' : 'tap';
   for (let p = 0; p < 2; p++) {
     const context = await phoneContext(browser, { serviceWorkers: 'block' });
@@ -364,17 +370,25 @@ async function measureDraws(browser, url, { reference = false } = {}) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Let the stored settings load and the first frames settle.
     await sleep(1500);
-    for (let t = 0; t < tapsPerPage; t++) {
+    // On the last page one more tap runs under a trace, to say where the time goes; it is not counted.
+    const rounds = p === 1 ? tapsPerPage + 1 : tapsPerPage;
+    for (let t = 0; t < rounds; t++) {
+      const traced = t === tapsPerPage;
       const box = await button.boundingBox();
       if (!box) {
         failures.push('the draw button has no box');
         break;
       }
+      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await page.evaluate(() => window.__zelviBench.arm());
       const done = page.evaluate(() => window.__zelviBench.whenDone(15_000));
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       const ok = await done;
       const rec = await page.evaluate(() => window.__zelviBench.take());
+      if (traced) {
+        trace = ok ? summarizeTrace(await browser.stopTracing()) : (await browser.stopTracing(), { error: 'the traced tap did not finish' });
+        break;
+      }
       if (!ok || !rec || rec.rollingFrameAt === null || rec.resultFrameAt === null) {
         failures.push(
           rec?.input == null
@@ -411,7 +425,7 @@ async function measureDraws(browser, url, { reference = false } = {}) {
     }
     await context.close();
   }
-  return { taps, failures };
+  return { taps, failures, trace };
 }
 
 /** Script time per second of the waiting home screen: its pulse must cost the main thread next to nothing. */
@@ -448,14 +462,18 @@ async function measureIdle(browser, url) {
  * fake one, fast-forwarded through each rolling schedule, so 200 draws take
  * seconds instead of six minutes; input, rendering and animations stay real.
  */
-async function measureMemory(browser, url) {
+async function measureMemory(browser, url, { reference = false } = {}) {
   const runs = [];
   for (let r = 0; r < MEMORY_RUNS; r++) {
     const context = await phoneContext(browser, { serviceWorkers: 'block' });
     try {
+      if (reference) {
+        const body = readFileSync(join(here, 'reference.html'), 'utf8');
+        await context.route(`**/${REFERENCE_PATH}`, (route) => route.fulfill({ body, contentType: 'text/html; charset=utf-8' }));
+      }
       const page = await context.newPage();
       await page.clock.install();
-      await page.goto(url, { waitUntil: 'load' });
+      await page.goto(reference ? url + REFERENCE_PATH : url, { waitUntil: 'load' });
       await page.clock.runFor(500);
       const button = drawButton(page);
       await button.waitFor({ timeout: 20_000 });
@@ -484,7 +502,7 @@ async function measureMemory(browser, url) {
         if (i === memoryBaseline || i === memoryDraws) samples[i] = await heapAfterGc();
       }
       runs.push({ after: samples, stuckDraws: stuck, growth: samples[memoryDraws].jsHeapUsed - samples[memoryBaseline].jsHeapUsed });
-      log(`memory: heap +${((runs.at(-1).growth) / KB).toFixed(1)} KB between draw ${memoryBaseline} and ${memoryDraws}`);
+      log(`memory${reference ? ' (reference)' : ''}: heap +${(runs.at(-1).growth / KB).toFixed(1)} KB between draw ${memoryBaseline} and ${memoryDraws}`);
     } finally {
       await context.close();
     }
@@ -516,6 +534,32 @@ function printTable(rows) {
   console.log(line(head));
   console.log(cols.map((c) => '-'.repeat(w[c])).join('-|-'));
   for (const r of rows) console.log(line(r));
+}
+
+function breakdown(taps) {
+  const m = (k) => {
+    const v = summary(taps.map((x) => x[k])).median;
+    return v === null ? '–' : v.toFixed(v < 100 ? 1 : 0);
+  };
+  return (
+    `pointerdown handled ${m('pointerdownHandled')}, click handled ${m('clickHandled')}, rolling circle in DOM ${m('rollingInDom')}, ` +
+    `its frame ${m('toRollingFrame')}; result in DOM ${m('resultInDom')}, its frame ${m('toResultFrame')} (n=${taps.length})`
+  );
+}
+
+function traceLine(t) {
+  if (!t || t.error) return t?.error ?? 'no trace';
+  const list = (o, n) =>
+    Object.entries(o)
+      .slice(0, n)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ');
+  const longest = t.longMainTasks[0];
+  return (
+    `over ${t.windowMs} ms, busy ms by thread: ${list(t.busyMs, 4)}; main thread: ${list(t.mainThreadMs, 6)}; ` +
+    `${t.longMainTasks.length} main-thread task(s) over one frame` +
+    (longest ? ` (longest ${longest.ms} ms at +${longest.atMs}: ${longest.biggest.join(', ')})` : '')
+  );
 }
 
 // ---------------------------------------------------------------- main
@@ -590,11 +634,10 @@ async function main() {
       // The same taps on a page without any framework: what the browser alone costs here.
       const ref = await measureDraws(browser, server.url, { reference: true });
       results.figures.drawReference = ref;
-      const rpick = (k) => summary(ref.taps.map((x) => x[k]));
-      notes.push(
-        `Reference page (no framework, same schedule, ${CPU_SLOWDOWN}x CPU): tap → first rolling frame ${fmt.ms(rpick('toRollingFrame').median)}, ` +
-          `tap → result ${fmt.ms(rpick('toResultFrame').median)}, worst frame ${fmt.ms(rpick('worstInterval').median)} (medians, n=${ref.taps.length}).`,
-      );
+      notes.push(`Where the time goes, medians in ms after the input: app ${breakdown(d.taps)}.`);
+      notes.push(`Reference page (no framework, same schedule on plain timers): ${breakdown(ref.taps)}; worst frame ${fmt.ms(summary(ref.taps.map((x) => x.worstInterval)).median)}.`);
+      notes.push(`Traced tap, app: ${traceLine(d.trace)}`);
+      notes.push(`Traced tap, reference: ${traceLine(ref.trace)}`);
     }
     if (groups.has('idle')) {
       log(`idle main thread (${IDLE_WINDOWS} × ${IDLE_WINDOW_MS / 1000} s)`);
@@ -610,6 +653,10 @@ async function main() {
         results.figures.memory = m;
         const s = summary(m.map((x) => x.growth));
         rows.push(row(`JS heap, draw ${memoryDraws} minus draw ${memoryBaseline}`, s, fmt.kb, '≤ 512 KB', s.median <= 512 * KB));
+        // The fake clock and the browser grow a little by themselves; the reference page shows how much.
+        const ref = await measureMemory(browser, server.url, { reference: true });
+        results.figures.memoryReference = ref;
+        notes.push(`Reference page, same ${memoryDraws} draws on the fake clock: JS heap ${fmt.kb(summary(ref.map((x) => x.growth)).median)}.`);
       } catch (error) {
         results.figures.memory = { error: String(error) };
         log(`memory: ${error}`);
@@ -621,6 +668,9 @@ async function main() {
     server.stop();
   }
 
+  // A busy machine slows every timing; the load says how busy it was.
+  notes.push(`Load average at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${cpus().length} cores.`);
+  results.loadAverage = loadavg();
   results.table = rows;
   results.notes = notes;
   writeFileSync(join(here, 'results.json'), JSON.stringify(results, null, 2) + '\n');
