@@ -252,7 +252,7 @@ function measurePrecache() {
   if (existsSync(swPath)) {
     const sw = readFileSync(swPath, 'utf8');
     urls = [...sw.matchAll(/\{\s*"?url"?\s*:\s*"([^"]+)"\s*,\s*"?revision"?\s*:/g)].map((m) => m[1]);
-    source = 'dist/sw.js precache manifest';
+    source = 'the precache manifest of the built sw.js';
     if (urls.length === 0) throw new Error('sw.js has no precache manifest that the bench can read');
   } else {
     // No worker in this build yet: count what the worker's glob would take.
