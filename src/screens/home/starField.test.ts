@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _StarPainter, type StarCanvas } from './starField';
+import { _StarPainter, paintStars, type StarCanvas } from './starField';
 
 function recordingCanvas() {
   const stars: { x: number; y: number; r: number; color: string }[] = [];
@@ -44,5 +44,22 @@ describe('star painter', () => {
     const white = new _StarPainter(0xffffffff);
     expect(new _StarPainter(0xffffffff).shouldRepaint(white)).toBe(false);
     expect(new _StarPainter(0xffffeeaa).shouldRepaint(white)).toBe(true);
+  });
+});
+
+describe('star layer', () => {
+  it('places the painted stars in percent of the layer, radii in pixels', () => {
+    const painter = new _StarPainter(0xffffffff);
+    const recorded = recordingCanvas();
+    painter.paint(recorded.canvas, { width: 390, height: 844 });
+    const stars = paintStars(painter);
+    expect(stars).toHaveLength(90);
+    stars.forEach((s, i) => {
+      const p = recorded.stars[i]!;
+      expect(parseFloat(s.cx)).toBeCloseTo((p.x / 390) * 100, 2);
+      expect(parseFloat(s.cy)).toBeCloseTo((p.y / 844) * 100, 2);
+      expect(s.r).toBeCloseTo(p.r, 2);
+      expect(s.fill).toBe(p.color);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { Component } from 'preact';
 import { seededRandom } from '../../platform/random';
 import { cssColor, type Color } from '../../theme/appThemes';
 
@@ -40,74 +40,68 @@ export class _StarPainter {
   }
 }
 
-interface Painted {
-  painter: _StarPainter;
-  width: number;
-  height: number;
-  ratio: number;
+interface Star {
+  readonly cx: string;
+  readonly cy: string;
+  readonly r: number;
+  readonly fill: string;
 }
 
 /**
- * The star layer: a canvas at the device's pixel density, painted again only when
- * its size, the density or the star colour changes.
+ * Collects what the painter paints as SVG circles. Painting on a size of 100 by
+ * 100 gives the centres in percent of the layer, so the browser moves the stars
+ * with every resize and rotation by itself, while their radii stay in pixels.
  */
-export function _StarField(props: { color: Color }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<Painted | null>(null);
-  const colorRef = useRef(props.color);
-  colorRef.current = props.color;
+class SvgStarCanvas implements StarCanvas {
+  readonly stars: Star[] = [];
+  fillStyle: string | CanvasGradient | CanvasPattern = '';
+  private _arc: { x: number; y: number; r: number } | null = null;
 
-  const paint = (): void => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
-    const ratio = globalThis.devicePixelRatio || 1;
-    const painter = new _StarPainter(colorRef.current);
-    const last = painted.current;
-    const resized = !last || last.width !== width || last.height !== height || last.ratio !== ratio;
-    if (!resized && !painter.shouldRepaint(last.painter)) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    if (resized) {
-      // Setting the size clears the canvas too.
-      canvas.width = Math.max(1, Math.round(width * ratio));
-      canvas.height = Math.max(1, Math.round(height * ratio));
-    } else {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-    }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(ctx, { width, height });
-    painted.current = { painter, width, height, ratio };
-  };
+  beginPath(): void {
+    this._arc = null;
+  }
 
-  useLayoutEffect(paint, [props.color]);
+  arc(x: number, y: number, radius: number): void {
+    this._arc = { x, y, r: radius };
+  }
 
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => paint()) : null;
-    observer?.observe(canvas);
-    // A change of density alone (browser zoom, another screen) resizes nothing.
-    let media: MediaQueryList | null = null;
-    const watchDensity = (): void => {
-      media?.removeEventListener('change', onDensity);
-      media = globalThis.matchMedia?.(`(resolution: ${globalThis.devicePixelRatio || 1}dppx)`) ?? null;
-      media?.addEventListener('change', onDensity);
-    };
-    const onDensity = (): void => {
-      paint();
-      watchDensity();
-    };
-    watchDensity();
-    globalThis.addEventListener('resize', paint);
-    return () => {
-      observer?.disconnect();
-      media?.removeEventListener('change', onDensity);
-      globalThis.removeEventListener('resize', paint);
-    };
-  }, []);
+  fill(): void {
+    const a = this._arc;
+    if (a) this.stars.push({ cx: `${a.x.toFixed(3)}%`, cy: `${a.y.toFixed(3)}%`, r: +a.r.toFixed(3), fill: String(this.fillStyle) });
+  }
+}
 
-  return <canvas ref={canvasRef} class="star-field" aria-hidden="true" />;
+export function paintStars(painter: _StarPainter): readonly Star[] {
+  const canvas = new SvgStarCanvas();
+  painter.paint(canvas, { width: 100, height: 100 });
+  return canvas.stars;
+}
+
+/**
+ * The star layer. It is vector art, sharp at any pixel density, that the
+ * compositor rasterises once and keeps: a full-screen bitmap canvas had to be
+ * copied again on every frame of a draw, which a cheap phone cannot spare.
+ * It renders again only when the star colour changes.
+ */
+export class _StarField extends Component<{ color: Color }> {
+  private _painter = new _StarPainter(this.props.color);
+  private _stars = paintStars(this._painter);
+
+  override shouldComponentUpdate(next: { color: Color }): boolean {
+    const painter = new _StarPainter(next.color);
+    if (!painter.shouldRepaint(this._painter)) return false;
+    this._painter = painter;
+    this._stars = paintStars(painter);
+    return true;
+  }
+
+  override render() {
+    return (
+      <svg class="star-field" aria-hidden="true" focusable="false">
+        {this._stars.map((s, i) => (
+          <circle key={i} cx={s.cx} cy={s.cy} r={s.r} fill={s.fill} />
+        ))}
+      </svg>
+    );
+  }
 }
