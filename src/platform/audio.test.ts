@@ -234,12 +234,14 @@ describe('createWebAudioPlayer', () => {
 });
 
 describe('unlockAudioOnFirstGesture', () => {
+  const now = (work: () => void): void => work();
+
   it('starts the context with a silent sample at the first gesture, then stops listening', async () => {
     const ctx = new FakeContext();
     ctx.state = 'suspended';
     const target = new EventTarget();
     const context = vi.fn(() => ctx);
-    unlockAudioOnFirstGesture(target, context);
+    unlockAudioOnFirstGesture(target, context, now);
 
     target.dispatchEvent(new Event('pointerdown'));
     await flush();
@@ -258,7 +260,7 @@ describe('unlockAudioOnFirstGesture', () => {
     ctx.state = 'suspended';
     ctx.onResume = 'wait';
     const target = new EventTarget();
-    unlockAudioOnFirstGesture(target, () => ctx);
+    unlockAudioOnFirstGesture(target, () => ctx, now);
 
     target.dispatchEvent(new Event('pointerdown'));
     await flush();
@@ -271,16 +273,32 @@ describe('unlockAudioOnFirstGesture', () => {
     expect(ctx.state).toBe('running');
   });
 
+  it('does its work only after the frame that the gesture brings, once however many gestures come', async () => {
+    const ctx = new FakeContext();
+    ctx.state = 'suspended';
+    const target = new EventTarget();
+    const context = vi.fn(() => ctx);
+    const queued: (() => void)[] = [];
+    unlockAudioOnFirstGesture(target, context, (work) => queued.push(work));
+    target.dispatchEvent(new Event('pointerdown'));
+    target.dispatchEvent(new Event('pointerup'));
+    expect(context).not.toHaveBeenCalled();
+    expect(queued).toHaveLength(1);
+    queued[0]!();
+    await flush();
+    expect(ctx.state).toBe('running');
+  });
+
   it('gives up quietly where there is no audio, and can be removed before any gesture', () => {
     const target = new EventTarget();
     const none = vi.fn(() => null);
-    unlockAudioOnFirstGesture(target, none);
+    unlockAudioOnFirstGesture(target, none, now);
     target.dispatchEvent(new Event('keydown'));
     target.dispatchEvent(new Event('keydown'));
     expect(none).toHaveBeenCalledTimes(1);
 
     const context = vi.fn(() => new FakeContext());
-    const remove = unlockAudioOnFirstGesture(target, context);
+    const remove = unlockAudioOnFirstGesture(target, context, now);
     remove();
     target.dispatchEvent(new Event('pointerdown'));
     expect(context).not.toHaveBeenCalled();

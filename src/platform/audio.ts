@@ -238,12 +238,18 @@ const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend'] as const;
  * sample, after which sounds may start without one. A touch's pointerdown does not
  * count as a gesture in Chromium, so the listeners stay until the context really runs.
  * Returns a function that removes the listeners early.
+ *
+ * The work waits until the frame after the gesture: creating a context takes
+ * long on a slow phone, and the tap that draws must show its rolling circle first.
+ * The page stays activated, so the context may still start then.
  */
 export function unlockAudioOnFirstGesture(
   target: EventTarget = window,
   context: () => AudioContextLike | null = () => sharedAudioContext(true),
+  later: (work: () => void) => void = afterNextPaint,
 ): () => void {
   let done = false;
+  let pending = false;
   const remove = (): void => {
     if (done) return;
     done = true;
@@ -251,7 +257,16 @@ export function unlockAudioOnFirstGesture(
   };
 
   function onGesture(): void {
-    if (done || !pageHasBeenActive()) return;
+    if (done || pending || !pageHasBeenActive()) return;
+    pending = true;
+    later(() => {
+      pending = false;
+      unlock();
+    });
+  }
+
+  function unlock(): void {
+    if (done) return;
     try {
       const ctx = context();
       if (!ctx) {
@@ -281,6 +296,14 @@ export function unlockAudioOnFirstGesture(
 
   for (const type of GESTURES) target.addEventListener(type, onGesture, { capture: true, passive: true });
   return remove;
+}
+
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** Records what it was asked to do, for tests of the screens that play sounds. */

@@ -166,6 +166,9 @@ describe('reveal feedback', () => {
   ])('sound $soundEnabled / $soundEffect', ({ soundEnabled, soundEffect, expected }) => {
     const f = setUp({ soundEnabled, soundEffect });
     f.state._triggerLottery();
+    // The sound is decoded only once the first rolling frame has been drawn.
+    expect(f.player.calls).toEqual([]);
+    f.timers.frame();
     f.timers.advance(1840);
     expect(f.player.calls).toEqual(expected);
     expect(f.haptics.pulses).toEqual(['heavy', 'medium']);

@@ -204,8 +204,14 @@ export class _HomeScreenState {
     this._showResult = false;
     this._rollingText = surprise ? randomEmoji(random) : String(store.effectiveStart);
     this._onChange();
-    // Decoding now, while the numbers roll, lets the reveal sound start without delay.
-    if (settings.soundEnabled) this._quietly(() => this._player.preload(SOUND_ASSETS[settings.soundEffect]));
+    // Decoding while the numbers roll lets the reveal sound start without delay; but only
+    // after the first rolling frame is on screen, since starting audio can take a slow phone long.
+    if (settings.soundEnabled) {
+      const asset = SOUND_ASSETS[settings.soundEffect];
+      this._timers.afterNextFrame(() => {
+        if (this._mounted) this._quietly(() => this._player.preload(asset));
+      });
+    }
 
     let elapsed = 0;
     const scheduleNext = (delay: number): void => {
