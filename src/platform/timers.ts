@@ -1,6 +1,7 @@
 import type { Clock, Timers } from './types';
 
 export const webTimers: Timers = {
+  monotonicNow: () => performance.now(),
   setTimeout(callback, ms) {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
@@ -32,6 +33,10 @@ export class FakeTimers implements Timers, Clock {
   }
 
   now(): number {
+    return this._now;
+  }
+
+  monotonicNow(): number {
     return this._now;
   }
 

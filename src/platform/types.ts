@@ -29,6 +29,8 @@ export interface Random {
 }
 
 export interface Timers {
+  /** Milliseconds on a steady clock, in the timebase of input events' time stamps. */
+  monotonicNow(): number;
   /** A one-shot timer; returns its cancel function. */
   setTimeout(callback: () => void, ms: number): () => void;
   /** Calls back once after the next frame has been drawn. */

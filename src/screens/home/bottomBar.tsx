@@ -15,7 +15,7 @@ function DrawButton(props: { state: _HomeScreenState }) {
       class="draw-button"
       data-rolling={rolling ? 'true' : undefined}
       style={{ animationDelay: delay }}
-      onClick={() => state._triggerLottery()}
+      onClick={(e) => state._triggerLottery(e.timeStamp)}
     >
       {rolling ? <RenewIcon size={26} /> : <TapHandIcon size={26} />}
       <span>{rolling ? HOME_TEXT.drawRolling : HOME_TEXT.drawIdle}</span>

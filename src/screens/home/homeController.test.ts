@@ -65,6 +65,61 @@ function setUp(
   return { state, store, timers, haptics, motion, player, frames };
 }
 
+/** Timers that fire a fixed time late, as a loaded phone's do; or once, very late. */
+class LateTimers extends FakeTimers {
+  constructor(
+    private readonly _late: number,
+    private readonly _stallOnce = 0,
+  ) {
+    super();
+  }
+  private _stalled = false;
+  override setTimeout(callback: () => void, ms: number): () => void {
+    const stall = !this._stalled && this._stallOnce > 0 ? ((this._stalled = true), this._stallOnce) : 0;
+    return super.setTimeout(callback, ms + this._late + stall);
+  }
+}
+
+describe('rolling on late timers', () => {
+  it('makes up small lateness, counting from the input, so the reveal stays near 1840 ms', () => {
+    const timers = new LateTimers(3);
+    const f = setUp({}, { timers });
+    const tappedAt = timers.monotonicNow();
+    timers.advance(40); // the tap's click reaches the page 40 ms after the finger
+    f.state._triggerLottery(tappedAt);
+    timers.advance(1900);
+    const reveal = f.frames.find((x) => x.result)!;
+    expect(f.frames.filter((x) => x.rolling)).toHaveLength(22);
+    expect(reveal.at - tappedAt).toBeGreaterThanOrEqual(1840);
+    expect(reveal.at - tappedAt).toBeLessThan(1850);
+  });
+
+  it('after a long stall keeps at least half of each wait, and still shows every value', () => {
+    const timers = new LateTimers(0, 400);
+    const f = setUp({}, { timers });
+    f.state._triggerLottery();
+    timers.advance(3000);
+    const rolling = f.frames.filter((x) => x.rolling);
+    expect(rolling).toHaveLength(22);
+    const gaps = rolling.slice(1).map((x, i) => x.at - rolling[i]!.at);
+    gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(EXPECTED_DELAYS[i]! / 2));
+    expect(f.store.history).toHaveLength(1);
+  });
+
+  it('ignores an input time that is not on its clock (in the future, or long past)', () => {
+    for (const inputTime of [Number.MAX_SAFE_INTEGER, -1e9]) {
+      const f = setUp();
+      const start = f.timers.now();
+      f.state._triggerLottery(inputTime);
+      f.timers.advance(1839);
+      expect(f.state._showResult).toBe(false);
+      f.timers.advance(1);
+      expect(f.state._showResult).toBe(true);
+      expect(f.timers.now() - start).toBe(1840);
+    }
+  });
+});
+
 describe('rolling schedule', () => {
   it('follows the 22 growing delays and reveals at 1840 ms', () => {
     let elapsed = 0;
@@ -319,6 +374,7 @@ describe('life cycle', () => {
       },
       afterNextFrame: (cb: () => void) => timers.afterNextFrame(cb),
       now: () => timers.now(),
+      monotonicNow: () => timers.monotonicNow(),
     } as unknown as FakeTimers;
     const f = setUp({}, { timers: logging });
     const unsubscribe = vi.fn(() => log.push('sensor'));

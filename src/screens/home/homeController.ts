@@ -181,8 +181,12 @@ export class _HomeScreenState {
     }
   }
 
-  /** The one way a draw starts: a shake, the draw button, or a tap on the result. */
-  _triggerLottery(): void {
+  /**
+   * The one way a draw starts: a shake, the draw button, or a tap on the result.
+   * `inputTime` is the time stamp of the input that asked for it, on the timers'
+   * steady clock, so that the schedule counts from the tap rather than from its handling.
+   */
+  _triggerLottery(inputTime?: number): void {
     if (!this._mounted || this._isRolling) return;
     if (!this._store.canDraw) {
       this._emptyRangeNotice = true;
@@ -191,10 +195,10 @@ export class _HomeScreenState {
     }
     this._emptyRangeNotice = false;
     this._haptics.heavyImpact();
-    this._startRolling();
+    this._startRolling(inputTime);
   }
 
-  _startRolling(): void {
+  _startRolling(inputTime?: number): void {
     const store = this._store;
     const settings = store.settings;
     const surprise = settings.rollMode === RollMode.surprise;
@@ -214,7 +218,15 @@ export class _HomeScreenState {
     }
 
     let elapsed = 0;
+    // Timers fire a little late, and the lateness would add up over 22 ticks. Each tick
+    // is therefore due at the start plus the sum of the planned delays, and a late one
+    // is made up on the next waits; never by more than half a wait, so that even after
+    // a long stall the values still change at a pace the eye can follow.
+    const now = this._timers.monotonicNow();
+    let due = inputTime !== undefined && inputTime <= now && now - inputTime < 1000 ? inputTime : now;
     const scheduleNext = (delay: number): void => {
+      due += delay;
+      const wait = Math.min(delay, Math.max(delay / 2, due - this._timers.monotonicNow()));
       this._rollTimer = this._timers.setTimeout(() => {
         this._rollTimer = null;
         if (!this._mounted) return;
@@ -232,7 +244,7 @@ export class _HomeScreenState {
         } else {
           this._reveal();
         }
-      }, delay);
+      }, wait);
     };
     scheduleNext(FIRST_ROLL_DELAY_MS);
   }

@@ -166,7 +166,7 @@ function ResultCircle(props: { lines: readonly string[] }) {
 export function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
   const lines = store.resultDisplay === '' ? [] : store.resultDisplay.split('\n');
   return (
-    <button type="button" class="result-button" aria-label={HOME_TEXT.drawAgain} onClick={() => state._triggerLottery()}>
+    <button type="button" class="result-button" aria-label={HOME_TEXT.drawAgain} onClick={(e) => state._triggerLottery(e.timeStamp)}>
       <span class="result-halo" />
       <ResultCircle lines={lines} />
     </button>
