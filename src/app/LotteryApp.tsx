@@ -15,11 +15,7 @@ export function LotteryApp(props: { services: Services }) {
   // Created on first render and kept for the life of the root.
   const [store] = useState(() => createStore(props.services, (m) => console.debug(m)));
   useEffect(() => store.watchOtherInstances(), [store]);
-  useEffect(() => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
-    if (idle) idle(prefetchPages);
-    else setTimeout(prefetchPages, 1500);
-  }, []);
+  useEffect(() => prefetchPages(), []);
   return (
     <StoreScope store={store} services={props.services}>
       <PageStack home={<HomeScreen />} />

@@ -10,7 +10,28 @@ export const PAGE_LOADERS: Readonly<Record<PageName, () => Promise<ComponentType
   privacy: () => import('../screens/privacy/PrivacyScreen').then((m) => m.PrivacyScreen),
 };
 
-/** Starts loading every page once the app is idle, so they open at once (and offline). */
-export function prefetchPages(): void {
-  for (const load of Object.values(PAGE_LOADERS)) void load().catch(() => undefined);
+type IdleScheduler = (work: () => void) => void;
+
+const whenIdle: IdleScheduler = (work) => {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 5000 });
+  else setTimeout(work, 300);
+};
+
+/**
+ * Loads every page ahead of time, so that each opens at once (and offline), one
+ * page per idle moment: loading them together would block a slow phone's first
+ * taps for a while.
+ */
+export function prefetchPages(schedule: IdleScheduler = whenIdle): void {
+  const queue = Object.values(PAGE_LOADERS);
+  const next = (): void => {
+    const load = queue.shift();
+    if (!load) return;
+    void load()
+      .catch(() => undefined)
+      .then(() => schedule(next));
+  };
+  schedule(next);
 }
