@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { usePageStack } from '../../app/pageStack';
 import { useLotteryStore, useServices } from '../../app/storeContext';
@@ -106,43 +107,77 @@ function _buildTitle(_palette: LotteryThemeData) {
   return <h1 class="home-title">{APP_TITLE}</h1>;
 }
 
+/** Tells the pieces that show the draw cycle that its state changed. */
+class DrawCycleChanges {
+  private readonly _listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+  emit(): void {
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+/**
+ * A piece that follows the draw cycle. Each rolling tick renders these again and
+ * nothing else of the screen, so a tap reaches its first rolling frame sooner on a
+ * slow phone; the whole screen still renders on every store notification.
+ */
+function Live(props: { changes: DrawCycleChanges; render: () => ComponentChildren }) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // Before the screen's own layout effect starts the cycle, so no change is missed.
+  useLayoutEffect(() => props.changes.subscribe(() => rerender(undefined)), [props.changes]);
+  return <>{props.render()}</>;
+}
+
 interface Build {
+  changes: DrawCycleChanges;
   state: _HomeScreenState;
   store: LotteryProvider;
   palette: LotteryThemeData;
   openClassManage: () => void;
 }
 
-function _buildPortraitLayout({ state, store, palette, openClassManage }: Build) {
+function _buildPortraitLayout({ changes, state, store, palette, openClassManage }: Build) {
   return (
     <div class="home-portrait">
       {_buildTitle(palette)}
       {_buildClassBar(store, palette, openClassManage)}
       <div class="flex-space" />
-      {_buildResultArea(state, store, palette)}
+      <Live changes={changes} render={() => _buildResultArea(state, store, palette)} />
       <div class="flex-space" />
-      {_buildDrawButton(state, palette)}
+      <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
       {_buildHint(palette)}
-      {_buildNotice(state)}
+      <Live changes={changes} render={() => _buildNotice(state)} />
       {_buildHistoryBar(store, palette)}
     </div>
   );
 }
 
-function _buildLandscapeLayout({ state, store, palette, openClassManage }: Build) {
+function _buildLandscapeLayout({ changes, state, store, palette, openClassManage }: Build) {
   return (
     <div class="home-landscape">
       <div class="landscape-side">
         {_buildTitle(palette)}
         {_buildClassBar(store, palette, openClassManage)}
-        {_buildDrawButton(state, palette)}
+        <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
         {_buildHint(palette)}
-        {_buildNotice(state)}
+        <Live changes={changes} render={() => _buildNotice(state)} />
         {_buildHistoryBar(store, palette)}
       </div>
-      <div class="landscape-main">{_buildResultArea(state, store, palette)}</div>
+      <div class="landscape-main">
+        <Live changes={changes} render={() => _buildResultArea(state, store, palette)} />
+      </div>
     </div>
   );
+}
+
+function _announcement(state: _HomeScreenState, store: LotteryProvider): string {
+  if (state.showsEmptyRangeNotice) return HOME_TEXT.emptyRange;
+  return state._showResult && !state._isRolling ? revealAnnouncement(store.resultDisplay, store.currentNumber) : '';
 }
 
 /** The draw screen. Its draw cycle lives in `_HomeScreenState`; this binds it to the page. */
@@ -150,7 +185,7 @@ export function HomeScreen() {
   const store = useLotteryStore();
   const services = useServices();
   const { push } = usePageStack();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [changes] = useState(() => new DrawCycleChanges());
   const [state] = useState(
     () =>
       new _HomeScreenState({
@@ -161,7 +196,7 @@ export function HomeScreen() {
         haptics: services.haptics,
         createAudioPlayer: services.createAudioPlayer,
         motion: services.motion,
-        onChange: () => rerender(undefined),
+        onChange: () => changes.emit(),
       }),
   );
   // Before the first frame, so that shakes count from the start.
@@ -175,13 +210,8 @@ export function HomeScreen() {
   const palette = themeOf(store.settings.theme);
   // A square screen counts as portrait.
   const landscape = size.width > size.height;
-  const build: Build = { state, store, palette, openClassManage: () => void push('classManage') };
+  const build: Build = { changes, state, store, palette, openClassManage: () => void push('classManage') };
 
-  const announcement = state.showsEmptyRangeNotice
-    ? HOME_TEXT.emptyRange
-    : state._showResult && !state._isRolling
-      ? revealAnnouncement(store.resultDisplay, store.currentNumber)
-      : '';
 
   return (
     <main class="home" style={paletteStyle(palette, size, _circleDiameter(size))}>
@@ -206,7 +236,7 @@ export function HomeScreen() {
         </div>
       </div>
       <p class="visually-hidden" role="status" aria-live="polite">
-        {announcement}
+        <Live changes={changes} render={() => _announcement(state, store)} />
       </p>
     </main>
   );
