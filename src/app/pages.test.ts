@@ -4,7 +4,10 @@ import { PAGE_LOADERS, prefetchPages } from './pages';
 describe('prefetchPages', () => {
   it('loads one page per idle moment, each only after the one before has arrived', async () => {
     const moments: (() => void)[] = [];
-    prefetchPages((work) => moments.push(work));
+    prefetchPages(
+      (work) => moments.push(work),
+      (work) => moments.push(work),
+    );
     const pages = Object.keys(PAGE_LOADERS).length;
     for (let i = 0; i <= pages; i++) {
       expect(moments).toHaveLength(1);

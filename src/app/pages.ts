@@ -20,11 +20,19 @@ const whenIdle: IdleScheduler = (work) => {
 };
 
 /**
- * Loads every page ahead of time, so that each opens at once (and offline), one
- * page per idle moment: loading them together would block a slow phone's first
- * taps for a while.
+ * Waits until start-up is long over: a page's stylesheet, once added, restyles
+ * the whole document, which is work the first seconds of a slow phone can spare
+ * least.
  */
-export function prefetchPages(schedule: IdleScheduler = whenIdle): void {
+const START_UP_MS = 6000;
+const afterStartUp: IdleScheduler = (work) => void setTimeout(() => whenIdle(work), START_UP_MS);
+
+/**
+ * Loads every page ahead of time, so that each opens at once, and so that a page
+ * is in memory before a new version's worker replaces the cached files; one page
+ * per idle moment, since loading them together would block a slow phone's taps.
+ */
+export function prefetchPages(schedule: IdleScheduler = whenIdle, first: IdleScheduler = afterStartUp): void {
   const queue = Object.values(PAGE_LOADERS);
   const next = (): void => {
     const load = queue.shift();
@@ -33,5 +41,5 @@ export function prefetchPages(schedule: IdleScheduler = whenIdle): void {
       .catch(() => undefined)
       .then(() => schedule(next));
   };
-  schedule(next);
+  first(next);
 }

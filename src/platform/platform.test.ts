@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebHaptics, HEAVY_PATTERN, MEDIUM_PATTERN } from './haptics';
 import { seededRandom } from './random';
 import { baseServices, registerServices } from './services';
-import { createWebKeyValueStore, MemoryKeyValueStore } from './storage';
+import { createWebKeyValueStore } from './storage';
 import { FakeTimers } from './timers';
 
 describe('the web key-value store', () => {
@@ -28,7 +28,8 @@ describe('the web key-value store', () => {
       },
     } as unknown as Window;
     const store = createWebKeyValueStore(blocked, log);
-    expect(store).toBeInstanceOf(MemoryKeyValueStore);
+    // nothing is touched before the first use
+    expect(log).not.toHaveBeenCalled();
     await store.setString('k', 'v');
     expect(await store.getString('k')).toBe('v');
     expect(log).toHaveBeenCalledTimes(1);

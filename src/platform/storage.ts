@@ -72,15 +72,27 @@ class LocalStorageKeyValueStore implements KeyValueStore {
 /**
  * The web's persistent store. Where `localStorage` is missing or refuses to work
  * (some private modes, blocked storage), the app runs on memory and says so once.
+ * The first touch of `localStorage` opens its database, which is slow on a cheap
+ * phone, so that happens at the first use, after the first frame, not at start-up.
  */
 export function createWebKeyValueStore(win: Window = window, log: (m: string) => void = console.debug): KeyValueStore {
-  try {
-    const storage = win.localStorage;
-    // Reading is enough of a probe: a write could fail on a full quota and hide readable settings.
-    storage.getItem('lottery_settings');
-    return new LocalStorageKeyValueStore(storage, win);
-  } catch (error) {
-    log(`Key-value store: localStorage unavailable (${String(error)}); settings will last only this visit`);
-    return new MemoryKeyValueStore();
-  }
+  let backend: KeyValueStore | null = null;
+  const open = (): KeyValueStore => {
+    if (backend) return backend;
+    try {
+      const storage = win.localStorage;
+      // Reading is enough of a probe: a write could fail on a full quota and hide readable settings.
+      storage.getItem('lottery_settings');
+      backend = new LocalStorageKeyValueStore(storage, win);
+    } catch (error) {
+      log(`Key-value store: localStorage unavailable (${String(error)}); settings will last only this visit`);
+      backend = new MemoryKeyValueStore();
+    }
+    return backend;
+  };
+  return {
+    getString: (key) => open().getString(key),
+    setString: (key, value) => open().setString(key, value),
+    watch: (key, listener) => open().watch(key, listener),
+  };
 }
