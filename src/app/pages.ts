@@ -20,19 +20,13 @@ const whenIdle: IdleScheduler = (work) => {
 };
 
 /**
- * Waits until start-up is long over: a page's stylesheet, once added, restyles
- * the whole document, which is work the first seconds of a slow phone can spare
- * least.
- */
-const START_UP_MS = 6000;
-const afterStartUp: IdleScheduler = (work) => void setTimeout(() => whenIdle(work), START_UP_MS);
-
-/**
  * Loads every page ahead of time, so that each opens at once, and so that a page
  * is in memory before a new version's worker replaces the cached files; one page
  * per idle moment, since loading them together would block a slow phone's taps.
+ * It starts at once: by the teacher's first draw the pages are in, and their
+ * stylesheets no longer restyle the screen while numbers roll.
  */
-export function prefetchPages(schedule: IdleScheduler = whenIdle, first: IdleScheduler = afterStartUp): void {
+export function prefetchPages(schedule: IdleScheduler = whenIdle, first: IdleScheduler = whenIdle): void {
   const queue = Object.values(PAGE_LOADERS);
   const next = (): void => {
     const load = queue.shift();
