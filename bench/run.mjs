@@ -18,6 +18,7 @@ import { gzipSync, constants as zlib } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { percentile, summary } from './stats.mjs';
 import { summarizeTrace, TRACE_CATEGORIES } from './trace.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -81,24 +82,6 @@ const CHROMIUM_ARGS = [
 
 const log = (...args) => console.error('[bench]', ...args);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** The system Chromium, found as the e2e tests find it: CHROME_PATH, else the first chromium on PATH. */
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
-}
 
 function freePort() {
   return new Promise((resolvePort, reject) => {
