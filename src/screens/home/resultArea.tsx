@@ -102,6 +102,11 @@ export function _buildResultArea(state: _HomeScreenState, store: LotteryProvider
   return (
     <div class="result-area" data-face={face}>
       <FaceSwitcher face={face}>{content}</FaceSwitcher>
+      {/* Lays out the heavy digits once before any draw, so that the first tap does not
+          wait for that face of the font to be found and measured. */}
+      <span class="font-warmup" aria-hidden="true">
+        0123456789
+      </span>
     </div>
   );
 }
