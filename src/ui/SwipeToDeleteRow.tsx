@@ -93,6 +93,22 @@ function handFocusOn(row: HTMLElement): void {
  * A delete button, shown when it has keyboard focus, leads to the same
  * confirmation for those who cannot swipe.
  */
+/** The bin of the red panel and of the delete button. */
+function BinIcon(props: { size: number; class?: string }) {
+  return (
+    <svg class={props.class} viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden="true">
+      <path
+        d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10.25 10.5v6M13.75 10.5v6"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="1.6"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
 export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -273,16 +289,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
             onClickCapture={onClickCapture}
           >
             <div class="swipe-row-panel" aria-hidden="true">
-              <svg class="swipe-row-bin" viewBox="0 0 24 24" width="24" height="24">
-                <path
-                  d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10.25 10.5v6M13.75 10.5v6"
-                  fill="none"
-                  stroke="currentColor"
-                  stroke-width="1.6"
-                  stroke-linecap="round"
-                  stroke-linejoin="round"
-                />
-              </svg>
+              <BinIcon class="swipe-row-bin" size={24} />
             </div>
             <div ref={contentRef} class="swipe-row-content">
               {props.children}
@@ -294,16 +301,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
               aria-describedby={props.deleteDescribedBy}
               onClick={onDeleteButton}
             >
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path
-                  d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 12.5h9l1-12.5M10.25 10.5v6M13.75 10.5v6"
-                  fill="none"
-                  stroke="currentColor"
-                  stroke-width="1.6"
-                  stroke-linecap="round"
-                  stroke-linejoin="round"
-                />
-              </svg>
+              <BinIcon size={22} />
             </button>
           </div>
         </div>
