@@ -166,7 +166,7 @@ export class LotteryProvider {
   saveSettings(next: LotterySettings): Promise<void> {
     this._settings = next;
     this._saveCount++;
-    const text = encodeJson(next.toJson());
+    const text = encodeSettingsDocument(next);
     const write = this._writes.then(() => this._storage.setString(SETTINGS_KEY, text));
     this._writes = write.catch(() => undefined);
     return write.then(

@@ -82,13 +82,6 @@ export const THEME_LABELS: Readonly<Record<AppTheme, { readonly emoji: string; r
   [AppTheme.darkGold]: { emoji: '\u{1F451}', label: '暗金' },
 };
 
-/** Fixed colours of the secondary pages, whatever the theme. */
-export const PAGE_COLORS = {
-  bar: 0xff1a1a4e,
-  background: 0xff0d0d2b,
-  gold: 0xffffd700,
-} as const;
-
 /**
  * The colour with its alpha replaced by `opacity` (0 to 1), as a CSS colour.
  * Alpha is rounded to 1/255 like an 8-bit channel would be.

@@ -52,10 +52,6 @@ export class PulseController {
     return this._startedAt !== null;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
   /** Milliseconds into the current period, 0 when not running. */
   get phaseMs(): number {
     if (this._startedAt === null) return 0;
