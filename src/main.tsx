@@ -2,12 +2,9 @@ import { render } from 'preact';
 import { LotteryApp } from './app/LotteryApp';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { baseServices, isNativePlatform, platformRegistrations, registerServices } from './platform/services';
-import { unlockAudioOnFirstGesture } from './platform/audio';
 import './styles.css';
 
 async function main(): Promise<void> {
-  // Browsers start audio only after a gesture; a reveal that comes from a shake has none of its own.
-  unlockAudioOnFirstGesture();
   const native = isNativePlatform();
   void registerServiceWorker({ native, dev: import.meta.env.DEV });
   const services = await registerServices(baseServices(), await platformRegistrations(native));

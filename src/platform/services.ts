@@ -1,4 +1,4 @@
-import { createWebAudioPlayer } from './audio';
+import { createMediaElementPlayer } from './audio';
 import { createWebHaptics } from './haptics';
 import { createWebUrlLauncher } from './launcher';
 import { createWebMotion } from './motion';
@@ -66,7 +66,7 @@ export const webRegistrations: readonly Registration[] = [
   { name: 'key-value store', register: (s) => void (s.storage = createWebKeyValueStore()) },
   { name: 'URL launcher', register: (s) => void (s.launcher = createWebUrlLauncher()) },
   { name: 'haptics', register: (s) => void (s.haptics = createWebHaptics()) },
-  { name: 'audio', register: (s) => void (s.createAudioPlayer = () => createWebAudioPlayer()) },
+  { name: 'audio', register: (s) => void (s.createAudioPlayer = () => createMediaElementPlayer()) },
   { name: 'motion', register: (s) => void (s.motion = createWebMotion()) },
   { name: 'system UI', register: (s) => void (s.systemUi = createWebSystemUi()) },
 ];

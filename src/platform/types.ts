@@ -52,7 +52,7 @@ export interface Haptics {
 export interface AudioPlayer {
   /** Asset path relative to the asset folder, e.g. "audio/result_ding.wav". */
   play(assetPath: string): Promise<void>;
-  /** Decodes ahead of time so that the first play is instant. */
+  /** Loads ahead of time so that the first play starts at once. */
   preload(assetPath: string): Promise<void>;
   release(): void;
 }
