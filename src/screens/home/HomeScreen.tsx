@@ -66,8 +66,9 @@ function useMotionPermissionOnTap(motion: Motion): void {
       globalThis.removeEventListener('touchend', ask, true);
       globalThis.removeEventListener('click', ask, true);
     };
-    globalThis.addEventListener('touchend', ask, true);
-    globalThis.addEventListener('click', ask, true);
+    // Passive: a listener that could cancel the touch would hold back the tap it belongs to.
+    globalThis.addEventListener('touchend', ask, { capture: true, passive: true });
+    globalThis.addEventListener('click', ask, { capture: true, passive: true });
     return remove;
   }, [motion]);
 }
