@@ -68,6 +68,7 @@
       rec.oldResults = new Set(all(cfg.resultSelector));
       requestAnimationFrame(() => {
         rec.rollingFrameAt = performance.now();
+        performance.mark('zelvi-bench:rolling-frame');
       });
     }
     if (rec.rollingMutationAt !== null && rec.resultMutationAt === null && !isRolling() && newResult(rec)) {
