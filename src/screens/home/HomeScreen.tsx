@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { usePageStack } from '../../app/pageStack';
 import { useLotteryStore, useServices } from '../../app/storeContext';
@@ -134,6 +134,21 @@ function Live(props: { changes: DrawCycleChanges; render: () => ComponentChildre
   return <>{props.render()}</>;
 }
 
+/**
+ * A piece that renders again only when one of its inputs changes. A draw
+ * notifies the whole screen at its reveal; the pieces it does not touch (the
+ * class bar, the corner buttons) then cost that frame nothing.
+ */
+class Kept extends Component<{ deps: readonly unknown[]; render: () => ComponentChildren }> {
+  override shouldComponentUpdate(next: { deps: readonly unknown[] }): boolean {
+    const deps = this.props.deps;
+    return next.deps.length !== deps.length || next.deps.some((d, i) => !Object.is(d, deps[i]));
+  }
+  override render() {
+    return <>{this.props.render()}</>;
+  }
+}
+
 interface Build {
   changes: DrawCycleChanges;
   state: _HomeScreenState;
@@ -146,7 +161,7 @@ function _buildPortraitLayout({ changes, state, store, palette, openClassManage 
   return (
     <div class="home-portrait">
       {_buildTitle(palette)}
-      {_buildClassBar(store, palette, openClassManage)}
+      <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage)} />
       <div class="flex-space" />
       <Live changes={changes} render={() => _buildResultArea(state, store, palette)} />
       <div class="flex-space" />
@@ -163,7 +178,7 @@ function _buildLandscapeLayout({ changes, state, store, palette, openClassManage
     <div class="home-landscape">
       <div class="landscape-side">
         {_buildTitle(palette)}
-        {_buildClassBar(store, palette, openClassManage)}
+        <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage)} />
         <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
         {_buildHint(palette)}
         <Live changes={changes} render={() => _buildNotice(state)} />
@@ -222,19 +237,29 @@ export function HomeScreen() {
         <div key={landscape ? 'landscape' : 'portrait'} class="home-layout">
           {landscape ? _buildLandscapeLayout(build) : _buildPortraitLayout(build)}
         </div>
-        <div class="home-actions">
-          <button type="button" class="icon-button home-about" aria-label={HOME_TEXT.about} onClick={() => void push('about')}>
-            <InfoOutlineIcon size={26} />
-          </button>
-          <button
-            type="button"
-            class="icon-button home-settings"
-            aria-label={HOME_TEXT.settings}
-            onClick={() => void push('settings')}
-          >
-            <GearIcon size={28} />
-          </button>
-        </div>
+        <Kept
+          deps={[push]}
+          render={() => (
+            <div class="home-actions">
+              <button
+                type="button"
+                class="icon-button home-about"
+                aria-label={HOME_TEXT.about}
+                onClick={() => void push('about')}
+              >
+                <InfoOutlineIcon size={26} />
+              </button>
+              <button
+                type="button"
+                class="icon-button home-settings"
+                aria-label={HOME_TEXT.settings}
+                onClick={() => void push('settings')}
+              >
+                <GearIcon size={28} />
+              </button>
+            </div>
+          )}
+        />
       </div>
       <p class="visually-hidden" role="status" aria-live="polite">
         <Live changes={changes} render={() => _announcement(state, store)} />

@@ -17,7 +17,10 @@ function DrawButton(props: { state: _HomeScreenState }) {
       style={{ animationDelay: delay }}
       onClick={(e) => state._triggerLottery(e.timeStamp)}
     >
-      {rolling ? <RenewIcon size={26} /> : <TapHandIcon size={26} />}
+      {/* Both stay in the document and the stylesheet shows one: swapping them would
+          build a new drawing at every tap and every reveal. */}
+      <TapHandIcon class="draw-icon-idle" size={26} />
+      <RenewIcon class="draw-icon-rolling" size={26} />
       <span>{rolling ? HOME_TEXT.drawRolling : HOME_TEXT.drawIdle}</span>
     </button>
   );
