@@ -65,6 +65,7 @@
     if (rec.done || rec.input === null) return;
     if (rec.rollingMutationAt === null && isRolling()) {
       rec.rollingMutationAt = performance.now();
+      performance.mark('zelvi-bench:rolling-dom');
       rec.oldResults = new Set(all(cfg.resultSelector));
       requestAnimationFrame(() => {
         rec.rollingFrameAt = performance.now();
