@@ -9,7 +9,7 @@
 //
 // --only takes the group names: bytes, precache, lighthouse, draw, idle, memory.
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -68,6 +68,8 @@ const REFERENCE_UI = {
   resultSelector: '[data-bench-face="result"]',
 };
 const REFERENCE_PATH = '__bench/reference.html';
+/** A bare page measured by Lighthouse next to the app: what the browser costs on its own. */
+const FLOOR_PATH = '__bench/floor.html';
 
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -101,6 +103,23 @@ function run(cmd, args, env) {
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
   });
+}
+
+/**
+ * A throwaway folder that links to every entry of the build and adds the floor
+ * page, so the server gives both from one origin while the build folder, ours or
+ * someone else's, is never written to. Removing it removes only the links.
+ */
+function overlayWithFloor(dir) {
+  const overlay = mkdtempSync(join(tmpdir(), 'zelvi-bench-serve-'));
+  const floorDir = dirname(FLOOR_PATH);
+  for (const name of readdirSync(dir)) {
+    if (name === floorDir) throw new Error(`${dir} already has a ${floorDir} folder, where the bench puts its own pages`);
+    symlinkSync(join(dir, name), join(overlay, name));
+  }
+  mkdirSync(join(overlay, floorDir));
+  copyFileSync(join(here, 'floor.html'), join(overlay, FLOOR_PATH));
+  return overlay;
 }
 
 async function serve(dir) {
@@ -293,7 +312,7 @@ async function measureCacheStorage(browser, url) {
   }
 }
 
-async function measureLighthouse(chromePath, url) {
+async function measureLighthouse(chromePath, url, label = 'app') {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const runs = [];
@@ -305,25 +324,84 @@ async function measureLighthouse(chromePath, url) {
       const lhr = result.lhr;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       const a = (id) => lhr.audits[id]?.numericValue ?? null;
+      const tbt = a('total-blocking-time');
+      let blocking;
+      try {
+        blocking = await blockingByUrl(lhr, result.artifacts, tbt);
+      } catch (error) {
+        blocking = { error: String(error) };
+      }
       runs.push({
         score: lhr.categories.performance.score === null ? null : Math.round(lhr.categories.performance.score * 100),
         fcp: a('first-contentful-paint'),
         lcp: a('largest-contentful-paint'),
-        tbt: a('total-blocking-time'),
+        tbt,
         cls: a('cumulative-layout-shift'),
-        // What blocked the main thread, for when TBT is not 0.
+        // What blocked the main thread, for when TBT is not 0: simulated start and duration, like TBT itself.
         longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({ url: t.url, startTime: Math.round(t.startTime), duration: Math.round(t.duration) })),
+        blocking,
         mainThread: Object.fromEntries((lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((t) => [t.group, Math.round(t.duration)])),
         formFactor: lhr.configSettings.formFactor,
         throttlingMethod: lhr.configSettings.throttlingMethod,
         warnings: lhr.runWarnings,
       });
-      log(`lighthouse run ${i + 1}: score ${runs.at(-1).score}, TBT ${runs.at(-1).tbt} ms`);
+      log(`lighthouse ${label} run ${i + 1}: score ${runs.at(-1).score}, TBT ${runs.at(-1).tbt} ms`);
     } finally {
       await chrome.kill();
     }
   }
   return runs;
+}
+
+/**
+ * TBT split by the URL each blocking task is attributed to, recomputed with
+ * Lighthouse's own model. Under simulation TBT is the mean of an optimistic and a
+ * pessimistic estimate, each summed over its own FCP–TTI window, and the report
+ * gives neither window, so the long-task list alone cannot say which task counted
+ * how much. The split is kept only when its sum is the report's TBT.
+ */
+async function blockingByUrl(lhr, artifacts, reportedTbt) {
+  if (lhr.configSettings.throttlingMethod !== 'simulate') throw new Error(`only simulated runs can be split, not ${lhr.configSettings.throttlingMethod}`);
+  const core = 'lighthouse/core';
+  const [{ LanternTotalBlockingTime }, { LanternFirstContentfulPaint }, { LanternInteractive }, { MainThreadTasks }, { NetworkRecords }, { getJavaScriptURLs, getAttributableURLForTask }, { Metrics }] =
+    await Promise.all([
+      import(`${core}/computed/metrics/lantern-total-blocking-time.js`),
+      import(`${core}/computed/metrics/lantern-first-contentful-paint.js`),
+      import(`${core}/computed/metrics/lantern-interactive.js`),
+      import(`${core}/computed/main-thread-tasks.js`),
+      import(`${core}/computed/network-records.js`),
+      import(`${core}/lib/tracehouse/task-summary.js`),
+      import(`${core}/lib/lantern/lantern.js`),
+    ]);
+  const settings = lhr.configSettings;
+  const context = { computedCache: new Map(), settings };
+  const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings, URL: artifacts.URL, SourceMaps: artifacts.SourceMaps, simulator: null };
+  const tbt = await LanternTotalBlockingTime.request(data, context);
+  const fcp = await LanternFirstContentfulPaint.request(data, context);
+  const tti = await LanternInteractive.request(data, context);
+  const taskOf = new Map((await MainThreadTasks.request(artifacts.Trace, context)).map((t) => [t.event, t]));
+  const jsUrls = getJavaScriptURLs(await NetworkRecords.request(artifacts.DevtoolsLog, context));
+  const { optimistic, pessimistic, intercept } = Metrics.TotalBlockingTime.coefficients;
+  if (intercept !== 0) throw new Error('the TBT estimate has an intercept, which belongs to no task');
+  const { BLOCKING_TIME_THRESHOLD, calculateTbtImpactForEvent } = Metrics.TBTUtils;
+  // Each estimate pairs with the opposite FCP estimate, as Lighthouse does.
+  const estimates = [
+    [tbt.optimisticEstimate, optimistic, fcp.pessimisticEstimate.timeInMs, tti.optimisticEstimate.timeInMs],
+    [tbt.pessimisticEstimate, pessimistic, fcp.optimisticEstimate.timeInMs, tti.pessimisticEstimate.timeInMs],
+  ];
+  const byUrl = {};
+  for (const [estimate, weight, fromMs, toMs] of estimates) {
+    for (const [node, timing] of estimate.nodeTimings) {
+      if (node.type !== 'cpu' || timing.duration < BLOCKING_TIME_THRESHOLD) continue;
+      const task = taskOf.get(node.event);
+      const url = task ? getAttributableURLForTask(task, jsUrls) : 'no task';
+      const ms = weight * calculateTbtImpactForEvent({ start: timing.startTime, end: timing.endTime, duration: timing.duration }, fromMs, toMs);
+      if (ms > 0) byUrl[url] = (byUrl[url] ?? 0) + ms;
+    }
+  }
+  const total = Object.values(byUrl).reduce((sum, ms) => sum + ms, 0);
+  if (reportedTbt === null || Math.abs(total - reportedTbt) > 0.5) throw new Error(`the split adds up to ${total.toFixed(1)} ms, not the reported ${reportedTbt} ms`);
+  return { byUrl, windows: { fcpMs: [fcp.optimisticEstimate.timeInMs, fcp.pessimisticEstimate.timeInMs], ttiMs: [tti.optimisticEstimate.timeInMs, tti.pessimisticEstimate.timeInMs] } };
 }
 
 /**
@@ -545,6 +623,48 @@ function traceLine(t) {
   );
 }
 
+/** Who a Lighthouse task's URL blames: the served pages and their files, the browser itself, or anything else. */
+function sourceOf(url, origin) {
+  if (['Unattributable', 'Browser', 'Browser GC'].includes(url)) return 'browser';
+  try {
+    if (new URL(url).origin === origin) return 'own';
+  } catch {
+    // not a URL, such as Lighthouse's own injected script
+  }
+  return 'other';
+}
+
+const shortUrl = (url, origin) => (url.startsWith(origin + '/') ? url.slice(origin.length) : url);
+
+/** The long tasks of each run in order of start, as url start+duration. */
+function longTaskList(runs, origin) {
+  return runs
+    .map((r, i) => {
+      const tasks = [...r.longTasks].sort((a, b) => a.startTime - b.startTime);
+      const list = tasks.map((t) => `${shortUrl(t.url, origin)} ${t.startTime}+${t.duration}`);
+      return `run ${i + 1}: ${list.length ? list.join(', ') : 'none'}`;
+    })
+    .join('; ');
+}
+
+/** Medians of each run's TBT by who is blamed, or why it could not be split. */
+function blockingSplit(runs, origin) {
+  const failed = runs.find((r) => r.blocking?.error);
+  if (failed) return { error: failed.blocking.error };
+  const parts = runs.map((r) => {
+    const p = { own: 0, browser: 0, other: 0 };
+    for (const [url, ms] of Object.entries(r.blocking.byUrl)) p[sourceOf(url, origin)] += ms;
+    return p;
+  });
+  const named = (source) => [...new Set(runs.flatMap((r) => Object.keys(r.blocking.byUrl).filter((u) => sourceOf(u, origin) === source)))];
+  const median = (k) => summary(parts.map((p) => p[k]));
+  return { own: median('own'), browser: median('browser'), other: median('other'), browserNames: named('browser'), otherNames: named('other') };
+}
+
+const medianWithSpread = (s, format) => (s.n > 1 ? `${format(s.median)} (${format(s.min)} – ${format(s.max)})` : format(s.median));
+const browserPart = (split) => `the browser's own tasks (${split.browserNames.length ? split.browserNames.join(', ') : 'Unattributable'})`;
+const otherPart = (split) => (split.otherNames.length ? `anything else (${split.otherNames.join(', ')})` : null);
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -556,8 +676,18 @@ async function main() {
   if (!existsSync(join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
 
   const results = { when: new Date().toISOString(), chromium: execFileSync(chromePath, ['--version'], { encoding: 'utf8' }).trim(), node: process.version, outDir, cpuSlowdown: CPU_SLOWDOWN, figures: {} };
-  const server = await serve(outDir);
-  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: CHROMIUM_ARGS });
+  const served = overlayWithFloor(outDir);
+  let server;
+  let browser;
+  try {
+    server = await serve(served);
+    browser = await chromium.launch({ executablePath: chromePath, headless: true, args: CHROMIUM_ARGS });
+  } catch (error) {
+    server?.stop();
+    rmSync(served, { recursive: true, force: true });
+    throw error;
+  }
+  const origin = new URL(server.url).origin;
   const rows = [];
   const notes = [];
   try {
@@ -594,10 +724,41 @@ async function main() {
         rows.push(row('Lighthouse mobile: LCP', pick('lcp'), fmt.ms, '–', null));
         rows.push(row('Lighthouse mobile: TBT', tbt, fmt.ms, '0 ms', tbt.median === 0));
         rows.push(row('Lighthouse mobile: CLS', cls, fmt.cls, '0', cls.median === 0));
+        const split = blockingSplit(runs, origin);
+        notes.push(
+          'Lighthouse TBT of the app by who the tasks are attributed to: ' +
+            (split.error
+              ? `could not be split (${split.error})`
+              : `its own URLs median ${medianWithSpread(split.own, fmt.ms)}, ${browserPart(split)} ${medianWithSpread(split.browser, fmt.ms)}` +
+                (otherPart(split) ? `, ${otherPart(split)} ${medianWithSpread(split.other, fmt.ms)}` : '')) +
+            `; its long tasks (simulated start+duration in ms): ${longTaskList(runs, origin)}`,
+        );
       } catch (error) {
         results.figures.lighthouse = { error: String(error) };
         log(String(error));
         for (const f of ['score', 'FCP', 'LCP', 'TBT', 'CLS']) rows.push(row(`Lighthouse mobile: ${f}`, summary([]), fmt.num, '', false));
+      }
+      // The same runs on a bare page from the same server: the TBT this machine's browser gives on its own.
+      log('lighthouse floor page (3 runs)');
+      try {
+        const runs = await measureLighthouse(chromePath, server.url + FLOOR_PATH, 'floor');
+        results.figures.lighthouseFloor = runs;
+        const pick = (k) => summary(runs.map((x) => x[k]));
+        const split = blockingSplit(runs, origin);
+        notes.push(
+          `Floor page (bare static HTML, no CSS, no script), same Lighthouse settings: TBT median ${medianWithSpread(pick('tbt'), fmt.ms)}, ` +
+            `score ${fmt.num(pick('score').median)}, FCP ${fmt.ms(pick('fcp').median)}; ` +
+            (split.error
+              ? `its TBT could not be split (${split.error}); `
+              : `of that TBT, ${browserPart(split)} median ${fmt.ms(split.browser.median)}, the page itself ${fmt.ms(split.own.median)}` +
+                (otherPart(split) ? `, ${otherPart(split)} ${fmt.ms(split.other.median)}` : '') +
+                '; ') +
+            `its long tasks (simulated start+duration in ms): ${longTaskList(runs, origin)}`,
+        );
+      } catch (error) {
+        results.figures.lighthouseFloor = { error: String(error) };
+        log(`lighthouse floor: ${error}`);
+        notes.push(`Floor page: not measured (${error}).`);
       }
     }
     if (groups.has('draw')) {
@@ -649,6 +810,7 @@ async function main() {
   } finally {
     await browser.close();
     server.stop();
+    rmSync(served, { recursive: true, force: true });
   }
 
   // A busy machine slows every timing; the load says how busy it was.
