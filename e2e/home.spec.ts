@@ -121,6 +121,31 @@ test('a device that reports only acceleration with gravity still draws by shakin
   await expect(drawButton(page)).toHaveText('抽取中...');
 });
 
+test('a finger presses the button as it lifts, before the click the browser makes of the tap, and draws once', async ({
+  page,
+}) => {
+  await open(page);
+  // What the buttons say when the tap's click arrives, before any handler of the page sees it.
+  await page.evaluate(() => {
+    const w = window as unknown as { atClick: string[] };
+    w.atClick = [];
+    document.addEventListener('click', () => w.atClick.push(document.querySelector('.draw-button')!.textContent!), true);
+  });
+  const atClick = () => page.evaluate(() => (window as unknown as { atClick: string[] }).atClick);
+
+  await drawButton(page).tap();
+  await expect.poll(atClick).toEqual(['抽取中...']);
+  await page.clock.runFor(1840);
+  await expect(history(page).getByRole('listitem')).toHaveCount(1);
+
+  await resultButton(page).tap();
+  await expect.poll(atClick).toEqual(['抽取中...', '抽取中...']);
+  await page.clock.runFor(1840);
+  await page.clock.runFor(2000);
+  await expect(history(page).getByRole('listitem')).toHaveCount(2);
+  await expect(drawButton(page)).toHaveText('开始抽号');
+});
+
 test('eleven draws keep the newest ten; 清空 removes the bar and keeps the result', async ({ page }) => {
   await seedSettings(page, { startNumber: 1, endNumber: 99999 });
   await open(page);

@@ -1,5 +1,6 @@
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import type { LotteryThemeData } from '../../theme/appThemes';
+import { usePress } from '../../ui/press';
 import type { _HomeScreenState } from './homeController';
 import { RenewIcon, TapHandIcon } from './icons';
 import { usePulseDelay } from './resultArea';
@@ -9,13 +10,15 @@ function DrawButton(props: { state: _HomeScreenState }) {
   const { state } = props;
   const rolling = state._isRolling;
   const delay = usePulseDelay(state, !rolling);
+  const press = usePress((timeStamp) => state._triggerLottery(timeStamp));
   return (
     <button
       type="button"
       class="draw-button"
       data-rolling={rolling ? 'true' : undefined}
       style={{ animationDelay: delay }}
-      onClick={(e) => state._triggerLottery(e.timeStamp)}
+      onPointerUp={press.onPointerUp}
+      onClick={press.onClick}
     >
       {/* Both stay in the document and the stylesheet shows one: swapping them would
           build a new drawing at every tap and every reveal. */}

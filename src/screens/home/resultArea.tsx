@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RollMode } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import type { LotteryThemeData } from '../../theme/appThemes';
+import { usePress } from '../../ui/press';
 import type { _HomeScreenState } from './homeController';
 import { DiceIcon } from './icons';
 import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
@@ -168,12 +169,23 @@ function ResultCircle(props: { lines: readonly string[] }) {
   );
 }
 
-export function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
-  const lines = store.resultDisplay === '' ? [] : store.resultDisplay.split('\n');
+function ResultButton(props: { state: _HomeScreenState; lines: readonly string[] }) {
+  const press = usePress((timeStamp) => props.state._triggerLottery(timeStamp));
   return (
-    <button type="button" class="result-button" aria-label={HOME_TEXT.drawAgain} onClick={(e) => state._triggerLottery(e.timeStamp)}>
+    <button
+      type="button"
+      class="result-button"
+      aria-label={HOME_TEXT.drawAgain}
+      onPointerUp={press.onPointerUp}
+      onClick={press.onClick}
+    >
       <span class="result-halo" />
-      <ResultCircle lines={lines} />
+      <ResultCircle lines={props.lines} />
     </button>
   );
+}
+
+export function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+  const lines = store.resultDisplay === '' ? [] : store.resultDisplay.split('\n');
+  return <ResultButton state={state} lines={lines} />;
 }

@@ -1,0 +1,50 @@
+import { describe, it, expect } from 'vitest';
+import { CLICK_OF_TOUCH_MS, pressHandlers } from './press';
+
+const button = { getBoundingClientRect: () => ({ left: 100, top: 500, right: 290, bottom: 564 }) };
+const up = (over: Partial<{ pointerType: string; isPrimary: boolean; clientX: number; clientY: number; timeStamp: number }> = {}) => ({
+  pointerType: 'touch',
+  isPrimary: true,
+  clientX: 195,
+  clientY: 532,
+  timeStamp: 1000,
+  currentTarget: button as unknown as EventTarget,
+  ...over,
+});
+
+function setup() {
+  const presses: number[] = [];
+  const handlers = pressHandlers((t) => presses.push(t), { touchedAt: Number.NEGATIVE_INFINITY });
+  return { presses, handlers };
+}
+
+describe('pressHandlers', () => {
+  it('presses when a touch lifts on the button, and ignores the click the browser makes of it', () => {
+    const { presses, handlers } = setup();
+    handlers.onPointerUp(up({ timeStamp: 1000 }));
+    handlers.onClick({ timeStamp: 1030 });
+    expect(presses).toEqual([1000]);
+    // A later click is a press of its own (a key, a screen reader).
+    handlers.onClick({ timeStamp: 1000 + CLICK_OF_TOUCH_MS });
+    expect(presses).toEqual([1000, 1000 + CLICK_OF_TOUCH_MS]);
+  });
+
+  it.each([
+    ['a mouse, which clicks at once anyway', up({ pointerType: 'mouse' })],
+    ['a second finger', up({ isPrimary: false })],
+    ['a touch that slid off to the left', up({ clientX: 99 })],
+    ['a touch that slid off below', up({ clientY: 565 })],
+  ])('leaves the press to the click for %s', (_name, event) => {
+    const { presses, handlers } = setup();
+    handlers.onPointerUp(event);
+    expect(presses).toEqual([]);
+    handlers.onClick({ timeStamp: 1010 });
+    expect(presses).toEqual([1010]);
+  });
+
+  it('presses at a click that has no touch before it', () => {
+    const { presses, handlers } = setup();
+    handlers.onClick({ timeStamp: 5 });
+    expect(presses).toEqual([5]);
+  });
+});
