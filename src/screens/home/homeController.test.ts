@@ -225,8 +225,21 @@ describe('reveal feedback', () => {
     expect(f.player.calls).toEqual([]);
     f.timers.frame();
     f.timers.advance(1840);
-    expect(f.player.calls).toEqual(expected);
+    // The sound starts once the frame that shows the result has been drawn.
+    expect(f.player.calls).toEqual(expected.slice(0, 1));
     expect(f.haptics.pulses).toEqual(['heavy', 'medium']);
+    f.timers.frame();
+    expect(f.player.calls).toEqual(expected);
+  });
+
+  it('plays no sound when the screen goes before the reveal has been drawn', () => {
+    const f = setUp({ soundEnabled: true });
+    f.state._triggerLottery();
+    f.timers.frame();
+    f.timers.advance(1840);
+    f.state.dispose();
+    f.timers.frame();
+    expect(f.player.calls).toEqual(['preload audio/result_ding.wav', 'release']);
   });
 
   it.each(['reject', 'throw'] as const)('a player that fails (%s) does not disturb the reveal', async (failWith) => {

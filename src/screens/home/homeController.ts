@@ -259,7 +259,14 @@ export class _HomeScreenState {
     this._onChange();
     this._haptics.mediumImpact();
     const settings = store.settings;
-    if (settings.soundEnabled) this._quietly(() => this._player.play(SOUND_ASSETS[settings.soundEffect]));
+    if (settings.soundEnabled) {
+      const asset = SOUND_ASSETS[settings.soundEffect];
+      // Starting playback costs the main thread a little; the frame that shows the
+      // result goes first, the sound follows within one frame.
+      this._timers.afterNextFrame(() => {
+        if (this._mounted) this._quietly(() => this._player.play(asset));
+      });
+    }
   }
 
   /** Sound is a nicety: whatever goes wrong with it must not touch the draw. */
