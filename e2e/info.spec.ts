@@ -174,6 +174,8 @@ test.describe('About page', () => {
     await page.goto('/');
     await freezeAnimations(page);
     await page.getByRole('button', { name: '关于我们' }).click();
+    // The page may still be loading its code when the tap lands.
+    await expect(page.getByRole('heading', { name: '关于我们' })).toBeAttached();
     await fades(page, 'about');
     await page.evaluate(() => {
       const layer = document.querySelector('[data-page="about"]')!;
