@@ -121,29 +121,31 @@ test('a device that reports only acceleration with gravity still draws by shakin
   await expect(drawButton(page)).toHaveText('抽取中...');
 });
 
-test('a finger presses the button as it lifts, before the click the browser makes of the tap, and draws once', async ({
-  page,
-}) => {
+test('a finger presses the button as it lifts, and the browser makes no click of the tap', async ({ page }) => {
   await open(page);
-  // What the buttons say when the tap's click arrives, before any handler of the page sees it.
   await page.evaluate(() => {
-    const w = window as unknown as { atClick: string[] };
-    w.atClick = [];
-    document.addEventListener('click', () => w.atClick.push(document.querySelector('.draw-button')!.textContent!), true);
+    const w = window as unknown as { clicks: number };
+    w.clicks = 0;
+    document.addEventListener('click', () => w.clicks++, true);
   });
-  const atClick = () => page.evaluate(() => (window as unknown as { atClick: string[] }).atClick);
+  const clicks = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
 
   await drawButton(page).tap();
-  await expect.poll(atClick).toEqual(['抽取中...']);
+  await expect(drawButton(page)).toHaveText('抽取中...');
   await page.clock.runFor(1840);
   await expect(history(page).getByRole('listitem')).toHaveCount(1);
 
   await resultButton(page).tap();
-  await expect.poll(atClick).toEqual(['抽取中...', '抽取中...']);
   await page.clock.runFor(1840);
   await page.clock.runFor(2000);
   await expect(history(page).getByRole('listitem')).toHaveCount(2);
   await expect(drawButton(page)).toHaveText('开始抽号');
+  expect(await clicks()).toBe(0);
+
+  // A click of its own (a mouse, a key, a screen reader) still draws.
+  await drawButton(page).click();
+  await expect(drawButton(page)).toHaveText('抽取中...');
+  expect(await clicks()).toBe(1);
 });
 
 test('eleven draws keep the newest ten; 清空 removes the bar and keeps the result', async ({ page }) => {

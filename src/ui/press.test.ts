@@ -42,6 +42,23 @@ describe('pressHandlers', () => {
     expect(presses).toEqual([1010]);
   });
 
+  it("asks the browser not to make a click of the touch that pressed, and of no other", () => {
+    const { handlers } = setup();
+    const touchEnd = (timeStamp: number, cancelable = true) => {
+      let prevented = false;
+      handlers.onTouchEnd({ timeStamp, cancelable, preventDefault: () => void (prevented = true) });
+      return prevented;
+    };
+    // A lift that slid off pressed nothing: its touchend is left alone.
+    handlers.onPointerUp(up({ clientX: 20, timeStamp: 900 }));
+    expect(touchEnd(901)).toBe(false);
+    handlers.onPointerUp(up({ timeStamp: 1000 }));
+    expect(touchEnd(1001)).toBe(true);
+    // One the browser will not let go of (a scroll under way) still reaches the click guard.
+    expect(touchEnd(1002, false)).toBe(false);
+    expect(touchEnd(1000 + CLICK_OF_TOUCH_MS)).toBe(false);
+  });
+
   it('presses at a click that has no touch before it', () => {
     const { presses, handlers } = setup();
     handlers.onClick({ timeStamp: 5 });

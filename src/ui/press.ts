@@ -20,17 +20,26 @@ interface PressClickEvent {
   readonly timeStamp: number;
 }
 
+interface PressTouchEvent {
+  readonly timeStamp: number;
+  readonly cancelable: boolean;
+  preventDefault(): void;
+}
+
 export interface PressHandlers {
   onPointerUp: (e: PressPointerEvent) => void;
+  onTouchEnd: (e: PressTouchEvent) => void;
   onClick: (e: PressClickEvent) => void;
 }
 
 /**
  * Presses a button when a finger lifts from it, as a native button does,
  * rather than at the click the browser makes of the touch afterwards: on a slow
- * phone that click comes one more round of input handling later. The click of
- * the same touch is then ignored; a click with no touch before it (a mouse, a
- * key, a screen reader) presses as usual.
+ * phone that click comes one more round of input handling later. The browser
+ * is told not to make that click at all: it would arrive at the start of the
+ * next frame and have the frame lay out the screen for its hit test before it
+ * shows anything. Should a click of the same touch come anyway, it is ignored;
+ * a click with no touch before it (a mouse, a key, a screen reader) presses as usual.
  */
 export function pressHandlers(onPress: (timeStamp: number) => void, state: { touchedAt: number }): PressHandlers {
   return {
@@ -43,6 +52,12 @@ export function pressHandlers(onPress: (timeStamp: number) => void, state: { tou
       if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
       state.touchedAt = e.timeStamp;
       onPress(e.timeStamp);
+    },
+    onTouchEnd(e) {
+      // The touch's own lift, which has just pressed the button: its click is not wanted.
+      if (e.cancelable && e.timeStamp - state.touchedAt >= 0 && e.timeStamp - state.touchedAt < CLICK_OF_TOUCH_MS) {
+        e.preventDefault();
+      }
     },
     onClick(e) {
       if (e.timeStamp - state.touchedAt >= 0 && e.timeStamp - state.touchedAt < CLICK_OF_TOUCH_MS) return;

@@ -18,6 +18,7 @@ function DrawButton(props: { state: _HomeScreenState }) {
       data-rolling={rolling ? 'true' : undefined}
       style={{ animationDelay: delay }}
       onPointerUp={press.onPointerUp}
+      onTouchEnd={press.onTouchEnd}
       onClick={press.onClick}
     >
       {/* Both stay in the document and the stylesheet shows one: swapping them would

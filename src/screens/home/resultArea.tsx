@@ -177,6 +177,7 @@ function ResultButton(props: { state: _HomeScreenState; lines: readonly string[]
       class="result-button"
       aria-label={HOME_TEXT.drawAgain}
       onPointerUp={press.onPointerUp}
+      onTouchEnd={press.onTouchEnd}
       onClick={press.onClick}
     >
       <span class="result-halo" />
