@@ -126,29 +126,16 @@ export function _buildPlaceholder(state: _HomeScreenState, _palette: LotteryThem
   return <Placeholder state={state} />;
 }
 
-/**
- * Lays the new face out at once, still inside the touch's task. The browser
- * has to before it handles the rest of the touch (it hit-tests the press), and
- * that comes at the start of the next frame: the frame would begin with this
- * work instead of showing the face.
- */
-function RollingCircle(props: { text: string; surprise: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    ref.current?.getBoundingClientRect();
-  }, []);
+export function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+  const surprise = store.settings.rollMode === RollMode.surprise;
   return (
-    <div class="circle-wrap" aria-hidden="true" ref={ref}>
+    <div class="circle-wrap" aria-hidden="true">
       <div class="circle-glow rolling-glow" />
       <div class="circle rolling">
-        <span class={`rolling-text${props.surprise ? ' rolling-text-surprise' : ''}`}>{props.text}</span>
+        <span class={`rolling-text${surprise ? ' rolling-text-surprise' : ''}`}>{state._rollingText}</span>
       </div>
     </div>
   );
-}
-
-export function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
-  return <RollingCircle text={state._rollingText} surprise={store.settings.rollMode === RollMode.surprise} />;
 }
 
 /** Plays the spring of the result circle once, when it comes into view. */
