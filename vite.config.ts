@@ -2,31 +2,35 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { privacyPage } from './scripts/privacyPage.ts';
+import { APP_POLICY, headersFile } from './scripts/securityHeaders.mjs';
 
 /**
  * The built page allows nothing from other origins and no inline script. Only in
  * the build: the dev server injects inline code of its own.
  */
 function contentSecurityPolicy(): Plugin {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' data: blob:",
-    "connect-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
   return {
     name: 'zelvi-csp',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: APP_POLICY }, injectTo: 'head-prepend' },
     ],
+  };
+}
+
+/**
+ * The same policy as real headers, for the hosts that read a `_headers` file;
+ * the bundled server sends the same. Only a header can forbid framing. The
+ * Android shell copies the file along and never reads it.
+ */
+function hostHeaders(): Plugin {
+  return {
+    name: 'zelvi-host-headers',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
+    },
   };
 }
 
@@ -82,9 +86,13 @@ function offlineApp() {
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
-      navigateFallback: 'index.html',
-      // The stand-alone privacy page has its own precached HTML; never answer it with the app.
-      navigateFallbackDenylist: [/\/norvane-privacy\//],
+      // No fallback page for navigations: the app shell answers only its own address. Its
+      // relative asset links resolve only from its own folder, so the shell served at a deeper
+      // path would stay blank; such a path goes to the network and gets the host's answer. The
+      // precache already answers the folder (as index.html) and index.html itself, relative to
+      // wherever the worker lives; ignoring every query parameter lets it do so with any query too.
+      navigateFallback: null,
+      ignoreURLParametersMatching: [/.*/],
       inlineWorkboxRuntime: true,
       sourcemap: false,
     },
@@ -94,7 +102,7 @@ function offlineApp() {
 // Relative base: the built app can be hosted under any path (and inside the Android shell).
 export default defineConfig({
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), offlineApp(), import('./scripts/privacyPage').then((m) => m.privacyPage())],
+  plugins: [preact(), contentSecurityPolicy(), hostHeaders(), offlineApp(), privacyPage()],
   build: {
     target: 'es2022',
     outDir: process.env.ZELVI_OUT_DIR ?? 'dist',
@@ -102,6 +110,6 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
   },
 });

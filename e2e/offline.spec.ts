@@ -1,4 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { SOUND_ASSETS } from '../src/models/assets';
 import { seedSettings } from './fixtures';
 
@@ -91,6 +93,53 @@ test.describe('installable app', () => {
     const favicon = await request.get(new URL(href('icon') ?? 'missing', baseURL).href);
     expect(favicon.ok()).toBe(true);
     expect(await favicon.text()).toMatch(/^<svg[\s>]/);
+  });
+
+  test('the server sends the policy of the page as headers, and the build tells the hosts the same', async ({ request }) => {
+    const html = await builtPage(request);
+    const meta = html.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]?.replaceAll('&#39;', "'");
+    // What Netlify and Cloudflare Pages will send, read from the build under test.
+    const file = readFileSync(join(process.env.ZELVI_OUT_DIR ?? 'dist', '_headers'), 'utf8');
+    const rules = file.split(/\n(?=\/)/).filter((block) => block.startsWith('/')).map((block) => {
+      const [path, ...lines] = block.trim().split('\n').filter((l) => !l.startsWith('#'));
+      return { path: path!, headers: Object.fromEntries(lines.map((l) => l.trim().split(/:\s*(.*)/).slice(0, 2))) };
+    });
+    for (const [path, policy] of [
+      ['/', `${meta}; frame-ancestors 'none'`],
+      ['/norvane-privacy/', "frame-ancestors 'none'"],
+    ] as const) {
+      const headers = (await request.get(`.${path}`)).headers();
+      expect(headers['content-security-policy'], path).toBe(policy);
+      const told = rules
+        .filter((r) => (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : path === r.path))
+        .reduce<Record<string, string>>((all, r) => ({ ...all, ...r.headers }), {});
+      expect(told, path).toEqual({
+        'X-Content-Type-Options': headers['x-content-type-options'],
+        'Referrer-Policy': headers['referrer-policy'],
+        'Content-Security-Policy': policy,
+      });
+    }
+  });
+
+  test('the worker answers only the address of the app: a deeper path is left to the host, never a blank shell', async ({
+    page,
+    context,
+  }) => {
+    await installOffline(page);
+    for (const path of ['some/deep/path', 'some/deep/', 'some/deep/path?x=1']) {
+      const response = await page.goto(path);
+      expect([response?.status(), response?.fromServiceWorker()], path).toEqual([404, false]);
+      await expect(page.getByText('not found')).toBeVisible();
+    }
+
+    await context.setOffline(true);
+    // The app's own address still opens offline, whatever the query.
+    for (const path of ['./', './?from=home', 'index.html?x=1']) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      await expect(page.getByRole('button', { name: /开始抽/ }), path).toBeVisible();
+    }
+    await expect(page.goto('some/deep/path')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 
   test('the service worker takes control, and offline the app reloads, draws and saves', async ({ page, context }) => {

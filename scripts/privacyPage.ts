@@ -9,8 +9,8 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { DEFAULT_CONTACT_EMAIL, resolveBuildSettings, type BuildSettings } from '../src/config';
-import { ONLINE_COPY_PATH, paragraphsOf, POLICY_TITLE, privacyPolicy } from '../src/screens/privacy/policy';
+import { DEFAULT_CONTACT_EMAIL, resolveBuildSettings, type BuildSettings } from '../src/config.ts';
+import { ONLINE_COPY_PATH, paragraphsOf, POLICY_TITLE, privacyPolicy } from '../src/screens/privacy/policy.ts';
 
 const PAGE_CSS = `
 *, *::before, *::after { box-sizing: border-box; }

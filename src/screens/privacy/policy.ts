@@ -20,7 +20,7 @@ export const ONLINE_COPY_PATH = 'norvane-privacy/';
 export function privacyPolicy(contactEmail: string): readonly PolicySection[] {
   return [
     {
-      body: '更新日期：2025 年 10 月 1 日\n生效日期：2025 年 10 月 1 日',
+      body: '更新日期：2026 年 12 月 20 日\n生效日期：2026 年 12 月 20 日',
     },
     {
       body:
@@ -32,13 +32,14 @@ export function privacyPolicy(contactEmail: string): readonly PolicySection[] {
       heading: '一、我们收集的信息',
       body:
         '本应用不收集、不上传、也不存储任何能够识别您身份的信息。\n\n' +
-        '本应用只在您的设备上保存以下偏好设置：\n' +
-        '·  学号范围（起始学号与结束学号）\n' +
-        '·  您自行输入的班级名称与班级人数\n' +
-        '·  界面主题、滚动模式与音效选择\n' +
+        '本应用只在您的设备上保存以下内容：\n' +
+        '·  学号范围（起始学号与结束学号），以及您为这些学号录入的学生姓名\n' +
+        '·  您自行建立的班级：班级名称、班级人数与班级名单（学生姓名），以及当前使用的班级\n' +
+        '·  界面主题、结果显示方式、滚动模式、音效开关与音效选择\n' +
         '·  摇一摇灵敏度\n\n' +
-        '以上内容全部保存在设备的本地存储（Android SharedPreferences）中，' +
-        '从不发送到任何服务器，也不提供给任何第三方。',
+        '以上内容全部保存在您的设备上：在 Android 应用中保存在系统的 SharedPreferences 中；' +
+        '在浏览器中使用时保存在浏览器的本地存储（localStorage）中。' +
+        '这些内容从不发送到任何服务器，也不提供给任何第三方。',
     },
     {
       heading: '二、设备权限说明',
@@ -52,7 +53,8 @@ export function privacyPolicy(contactEmail: string): readonly PolicySection[] {
       heading: '三、数据存储与安全',
       body:
         '您在本应用中输入的全部内容（包括班级名单）只保存在您自己的设备上，' +
-        '不会被读取、传输或分析。卸载本应用时，系统即会将这些数据一并删除。',
+        '不会被读取、传输或分析。卸载 Android 应用时，系统即会将这些数据一并删除；' +
+        '在浏览器中清除本站的网站数据，也会将其删除。',
     },
     {
       heading: '四、第三方服务',

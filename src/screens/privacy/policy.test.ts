@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { LotterySettings } from '../../models/lotterySettings';
+import { privacyPolicy } from './policy';
+
+// Where the policy tells of each field of the stored settings document.
+const TOLD_AS: Record<string, string> = {
+  startNumber: '学号范围',
+  endNumber: '学号范围',
+  nameList: '为这些学号录入的学生姓名',
+  displayMode: '结果显示方式',
+  shakeThreshold: '摇一摇灵敏度',
+  theme: '界面主题',
+  rollMode: '滚动模式',
+  soundEnabled: '音效开关',
+  soundEffect: '音效选择',
+  classes: '班级名单（学生姓名）',
+  activeClassIndex: '当前使用的班级',
+};
+
+describe('privacyPolicy', () => {
+  const collected = privacyPolicy('a@example.org').find((s) => s.heading === '一、我们收集的信息')!.body;
+
+  it('tells of every field the app keeps', () => {
+    // A new stored field fails here until the policy (and this table) tells of it.
+    expect(Object.keys(new LotterySettings().toJson()).sort()).toEqual(Object.keys(TOLD_AS).sort());
+    expect(Object.values(TOLD_AS).filter((phrase) => !collected.includes(phrase))).toEqual([]);
+  });
+
+  it('names the store of each platform, since one text serves the app and the web', () => {
+    expect(collected).toContain('Android 应用中保存在系统的 SharedPreferences 中');
+    expect(collected).toContain('浏览器的本地存储（localStorage）');
+  });
+});
