@@ -179,6 +179,121 @@ test('names: the circle shows number and name, the chip joins them with a dot', 
   await expect(history(page).getByRole('listitem')).toHaveText(['1·张三']);
 });
 
+/**
+ * Where the name's text lies, glyphs and all (a range, not its element, which may
+ * clip it), against the circle, and whether a line broke inside a word.
+ */
+async function nameGeometry(page: Page) {
+  return resultButton(page)
+    .locator('.result-name')
+    .evaluate((el) => {
+      const node = el.firstChild as Text;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const text = range.getBoundingClientRect();
+      const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      // A line may end after a space or a hyphen; a piece between them must stay on one line.
+      const split: string[] = [];
+      for (const m of node.data.matchAll(/[^ -]+-?/g)) {
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        if (new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size > 1) split.push(m[0]);
+      }
+      const circle = el.closest('.result-circle')!.getBoundingClientRect();
+      const r = circle.width / 2 - 4; // inside the ring
+      const cx = circle.left + circle.width / 2;
+      const cy = circle.top + circle.height / 2;
+      const corners = [
+        [text.left, text.top],
+        [text.right, text.top],
+        [text.left, text.bottom],
+        [text.right, text.bottom],
+      ];
+      return {
+        inCircle: corners.every(([x, y]) => Math.hypot(x! - cx, y! - cy) <= r + 0.5),
+        inBox:
+          text.left >= circle.left && text.right <= circle.right && text.top >= circle.top && text.bottom <= circle.bottom,
+        lines,
+        split,
+        fontSize: Number.parseFloat(getComputedStyle(el).fontSize),
+        // Its lines are cut off at the side (its height is its lines, so none is cut off below).
+        clipped: el.scrollWidth > el.clientWidth,
+        // Number and name together take no more height than the square inside the ring.
+        inResultBox:
+          Array.from(el.parentElement!.children).reduce((sum, c) => sum + (c as HTMLElement).offsetHeight, 0) <=
+          el.parentElement!.clientHeight,
+      };
+    });
+}
+
+test.describe('a drawn name always fits its circle', () => {
+  const OTHER = 'Maximilian Schmidt';
+  for (const [mode, displayMode] of [
+    ['name only', 1],
+    ['number and name', 2],
+  ] as const) {
+    for (const name of ['Oluwaseun Adebayo-Okonkwo', OTHER]) {
+      test(`${mode}: ${name}, in portrait, on a smaller screen and in landscape`, async ({ page }) => {
+        // A range of one number draws the first name of the list.
+        await seedSettings(page, { startNumber: 1, endNumber: 1, nameList: [name, OTHER], displayMode });
+        await open(page);
+        await drawButton(page).click();
+        await page.clock.runFor(1840);
+        await expect(resultButton(page).locator('.result-name')).toHaveText(name);
+        if (displayMode === 2) await expect(resultButton(page).locator('.result-number')).toHaveText('1');
+
+        const check = async () => {
+          const g = await nameGeometry(page);
+          expect(g).toMatchObject({ inCircle: true, inBox: true, split: [], clipped: false, inResultBox: true });
+          expect(g.lines).toBeLessThanOrEqual(3);
+          expect(g.fontSize).toBeGreaterThanOrEqual(12);
+        };
+        await check();
+        // Nothing of the result covers the class bar: a tap there reaches it.
+        const bar = (await page.locator('.class-bar').boundingBox())!;
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.class-bar') !== null,
+          [bar.x + bar.width / 2, bar.y + bar.height - 2],
+        );
+        expect(hit).toBe(true);
+
+        // A smaller screen of the same orientation keeps the face, and the circle shrinks under it.
+        await page.setViewportSize({ width: 360, height: 740 });
+        await expect(resultButton(page).locator('.result-circle')).toHaveCSS('width', '200px');
+        await check();
+
+        await page.setViewportSize({ width: 844, height: 390 });
+        await expect(page.locator('.home-landscape')).toBeVisible();
+        await expect(resultButton(page).locator('.result-name')).toHaveText(name);
+        await check();
+      });
+    }
+  }
+
+  test('a word too long for any line is cut off inside the circle', async ({ page }) => {
+    const word = 'Supercalifragilisticexpialidocious';
+    await seedSettings(page, { startNumber: 1, endNumber: 1, nameList: [word], displayMode: 1 });
+    await open(page);
+    await drawButton(page).click();
+    await page.clock.runFor(1840);
+    const box = (await resultButton(page).locator('.result-name').boundingBox())!;
+    const circle = (await resultButton(page).locator('.result-circle').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(circle.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(circle.x + circle.width);
+    expect((await nameGeometry(page)).clipped).toBe(true);
+  });
+
+  test('an empty name in name mode shows and announces the number instead', async ({ page }) => {
+    await seedSettings(page, { startNumber: 1, endNumber: 1, nameList: [''], displayMode: 1 });
+    await open(page);
+    await drawButton(page).click();
+    await page.clock.runFor(1840);
+    await expect(resultButton(page).locator('.result-number')).toHaveText('1');
+    await expect(resultButton(page).locator('.result-name')).toHaveCount(0);
+    await expect(announcer(page)).toHaveText('抽中 1 号');
+  });
+});
+
 test('class chips select and deselect; the edit chip opens class management', async ({ page }) => {
   await seedSettings(page, {
     classes: [

@@ -126,20 +126,31 @@ describe('draw', () => {
   });
 });
 
-describe('resultDisplay', () => {
+describe('resultParts and resultDisplay', () => {
+  // Offsets 0 to 3 land on 3 (张三), 4 (an empty name), 5 (a blank name) and 6 (no name).
   it.each([
-    [DisplayMode.number, 0, '3'],
-    [DisplayMode.name, 0, '张三'],
-    [DisplayMode.name, 1, ''],
-    [DisplayMode.name, 3, '6'],
-    [DisplayMode.both, 0, '3\n张三'],
-    [DisplayMode.both, 1, '4'],
-    [DisplayMode.both, 3, '6'],
-  ])('in mode %s for offset %s is %j', async (displayMode, r, text) => {
-    const { store } = await storeWith({ startNumber: 3, endNumber: 7, nameList: ['张三', ''], displayMode }, offset(r));
-    expect(store.resultDisplay).toBe('');
+    [DisplayMode.number, 0, '3', null, '3'],
+    [DisplayMode.name, 0, null, '张三', '张三'],
+    [DisplayMode.name, 1, '4', null, '4'],
+    [DisplayMode.name, 2, '5', null, '5'],
+    [DisplayMode.name, 3, '6', null, '6'],
+    [DisplayMode.both, 0, '3', '张三', '3\n张三'],
+    [DisplayMode.both, 1, '4', null, '4'],
+    [DisplayMode.both, 2, '5', null, '5'],
+    [DisplayMode.both, 3, '6', null, '6'],
+  ])('in mode %s for offset %s show %j and %j', async (displayMode, r, number, name, text) => {
+    const { store } = await storeWith({ startNumber: 3, endNumber: 7, nameList: ['张三', '', '  '], displayMode }, offset(r));
+    expect([store.resultParts, store.resultDisplay]).toEqual([null, '']);
     store.draw();
-    expect(store.resultDisplay).toBe(text);
+    expect([store.resultParts, store.resultDisplay]).toEqual([{ number, name }, text]);
+  });
+
+  it('follows a change of display mode without a new draw', async () => {
+    const { store } = await storeWith({ startNumber: 1, endNumber: 1, nameList: ['Maximilian Schmidt'] }, offset(0));
+    store.draw();
+    expect(store.resultParts).toEqual({ number: '1', name: null });
+    await store.saveSettings(store.settings.copyWith({ displayMode: DisplayMode.name }));
+    expect(store.resultParts).toEqual({ number: null, name: 'Maximilian Schmidt' });
   });
 });
 
@@ -200,6 +211,7 @@ describe('saving', () => {
       getString: async () => null,
       setString: (_k, v) => new Promise((resolve) => setTimeout(() => (written.push(v), resolve()), delays.shift() ?? 0)),
       watch: () => () => {},
+      isPersistent: async () => true,
     };
     const { store } = makeStore({ storage: slow });
     const a = store.saveSettings(new LotterySettings({ endNumber: 10 }));

@@ -44,6 +44,7 @@ export class LotteryProvider {
   private _saveCount = 0;
   private _unwatch: Unsubscribe | null = null;
   private _saveError: unknown = null;
+  private _version = 0;
 
   constructor(deps: LotteryProviderDeps) {
     this._storage = deps.storage;
@@ -101,18 +102,31 @@ export class LotteryProvider {
     return rangeSize(this.effectiveStart, this.effectiveEnd) > 0n;
   }
 
-  get resultDisplay(): string {
+  /**
+   * What the result shows in the display mode in force, as values: a number, a
+   * name or both, or null before any draw. A blank name counts as none, so the
+   * number stands in for it rather than an empty circle.
+   */
+  get resultParts(): { readonly number: string | null; readonly name: string | null } | null {
     const n = this._currentNumber;
-    if (n === null) return '';
-    const name = this._currentName;
+    if (n === null) return null;
+    const raw = this._currentName;
+    const name = raw !== null && raw.trim() !== '' ? raw : null;
     switch (this._settings.displayMode) {
       case DisplayMode.number:
-        return String(n);
+        return { number: String(n), name: null };
       case DisplayMode.name:
-        return name !== null ? name : String(n);
+        return name !== null ? { number: null, name } : { number: String(n), name: null };
       case DisplayMode.both:
-        return name !== null && name !== '' ? `${n}\n${name}` : String(n);
+        return { number: String(n), name };
     }
+  }
+
+  /** The result as one text: number and name on lines of their own. */
+  get resultDisplay(): string {
+    const parts = this.resultParts;
+    if (!parts) return '';
+    return [parts.number, parts.name].filter((p) => p !== null).join('\n');
   }
 
   // ---- notification --------------------------------------------------------
@@ -125,7 +139,13 @@ export class LotteryProvider {
     };
   }
 
+  /** Counts notifications: a view compares it to tell whether anything changed since it rendered. */
+  get version(): number {
+    return this._version;
+  }
+
   private _notifyListeners(): void {
+    this._version++;
     for (const l of [...this._listeners]) l();
   }
 

@@ -4,6 +4,7 @@ import { RollMode } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import type { LotteryThemeData } from '../../theme/appThemes';
 import { usePress } from '../../ui/press';
+import { useFitStack, type FitItem, type FitSpec } from './fitText';
 import type { _HomeScreenState } from './homeController';
 import { DiceIcon } from './icons';
 import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
@@ -138,9 +139,27 @@ export function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvi
   );
 }
 
-/** Plays the spring of the result circle once, when it comes into view. */
-function ResultCircle(props: { lines: readonly string[] }) {
+type ResultParts = NonNullable<LotteryProvider['resultParts']>;
+
+/** The number, alone or above a name: one line, as large as the circle allows. */
+const NUMBER_FIT: FitSpec = { maxLines: 1, wrapBelow: 0, minScale: 0.12 };
+/**
+ * A name alone starts at the number's size and keeps to one line while that stays
+ * at least the size a name has under a number; then it wraps onto up to three.
+ */
+const SOLO_NAME_FIT: FitSpec = { maxLines: 3, wrapBelow: 0.31, minScale: 0.14 };
+/** A name under the number has only the room the number leaves. */
+const NAME_FIT: FitSpec = { maxLines: 3, wrapBelow: 0.75, minScale: 0.45 };
+
+/**
+ * Plays the spring of the result circle once, when it comes into view, and fits
+ * its texts to the square inside the ring before the first frame of it is painted.
+ */
+function ResultCircle(props: { parts: ResultParts | null }) {
   const ref = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const numberRef = useRef<HTMLSpanElement>(null);
+  const nameRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
@@ -156,20 +175,41 @@ function ResultCircle(props: { lines: readonly string[] }) {
     };
   }, []);
 
-  const [first = '', second] = props.lines;
-  const twoLines = second !== undefined;
+  const number = props.parts?.number ?? null;
+  const name = props.parts?.name ?? null;
+  useFitStack(
+    boxRef,
+    () => {
+      const items: FitItem[] = [];
+      if (numberRef.current) items.push({ el: numberRef.current, spec: NUMBER_FIT });
+      if (nameRef.current) items.push({ el: nameRef.current, spec: number === null ? SOLO_NAME_FIT : NAME_FIT });
+      return items;
+    },
+    [number, name],
+  );
+
   return (
     <div class="circle-wrap result-wrap" ref={ref}>
       <div class="circle-glow result-glow" />
       <div class="circle result-circle">
-        <span class={`result-number${twoLines ? ' result-number-small' : ''}`}>{first}</span>
-        {twoLines && <span class="result-name">{second}</span>}
+        <div class="result-box" ref={boxRef}>
+          {(number !== null || name === null) && (
+            <span class={`result-number${name !== null ? ' result-number-small' : ''}`} ref={numberRef}>
+              {number ?? ''}
+            </span>
+          )}
+          {name !== null && (
+            <span class={`result-name${number === null ? ' result-name-solo' : ''}`} ref={nameRef}>
+              {name}
+            </span>
+          )}
+        </div>
       </div>
     </div>
   );
 }
 
-function ResultButton(props: { state: _HomeScreenState; lines: readonly string[] }) {
+function ResultButton(props: { state: _HomeScreenState; parts: ResultParts | null }) {
   const press = usePress((timeStamp) => props.state._triggerLottery(timeStamp));
   return (
     <button
@@ -181,12 +221,11 @@ function ResultButton(props: { state: _HomeScreenState; lines: readonly string[]
       onClick={press.onClick}
     >
       <span class="result-halo" />
-      <ResultCircle lines={props.lines} />
+      <ResultCircle parts={props.parts} />
     </button>
   );
 }
 
 export function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
-  const lines = store.resultDisplay === '' ? [] : store.resultDisplay.split('\n');
-  return <ResultButton state={state} lines={lines} />;
+  return <ResultButton state={state} parts={store.resultParts} />;
 }

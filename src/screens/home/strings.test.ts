@@ -11,12 +11,14 @@ describe('draw screen texts', () => {
   });
 
   it.each([
-    ['3\n张三', 3, '抽中 3 号 张三'],
-    ['3', 3, '抽中 3 号'],
-    ['张三', 3, '抽中 张三'],
-    ['', null, ''],
-  ])('announces %j as %j', (display, number, expected) => {
-    expect(revealAnnouncement(display, number)).toBe(expected);
+    [{ number: '3', name: '张三' }, '抽中 3 号 张三'],
+    [{ number: '3', name: null }, '抽中 3 号'],
+    [{ number: null, name: '张三' }, '抽中 张三'],
+    // A student whose name is a number is still announced as a name.
+    [{ number: null, name: '3' }, '抽中 3'],
+    [null, ''],
+  ])('announces %j as %j', (parts, expected) => {
+    expect(revealAnnouncement(parts)).toBe(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { LotteryProvider } from '../../providers/lotteryProvider';
+
 /** Texts of the draw screen, shared with its tests. */
 export const HOME_TEXT = {
   about: '关于我们',
@@ -32,12 +34,11 @@ export function historyChipText(entry: { readonly number: number; readonly name:
 }
 
 /**
- * What the live region says at a reveal, from the lines on show: "抽中 3 号 张三",
+ * What the live region says at a reveal, from what is on show: "抽中 3 号 张三",
  * "抽中 3 号", or "抽中 张三" when only the name is shown.
  */
-export function revealAnnouncement(display: string, number: number | null): string {
-  if (display === '') return '';
-  const [first = '', second] = display.split('\n');
-  const head = number !== null && first === String(number) ? `抽中 ${first} 号` : `抽中 ${first}`;
-  return second !== undefined && second !== '' ? `${head} ${second}` : head;
+export function revealAnnouncement(parts: LotteryProvider['resultParts']): string {
+  if (!parts) return '';
+  const head = parts.number !== null ? `抽中 ${parts.number} 号` : '抽中';
+  return parts.name !== null ? `${head} ${parts.name}` : head;
 }
