@@ -54,10 +54,11 @@ test('an end below the start shows the red message, keeps every input and stores
   await end.fill('');
   await s.getByRole('textbox', { name: '姓名列表' }).fill('张三');
   await s.getByRole('button', { name: '保存设置' }).click();
-  const alert = s.getByRole('alert');
+  // The app's one message bar, over every page.
+  const alert = page.getByRole('alert');
   await expect(alert).toHaveText(RANGE_ERROR);
-  await expect(s.getByText(RANGE_ERROR)).toBeVisible();
-  expect(await fillOf(s.getByText(RANGE_ERROR))).toBe('rgb(244, 67, 54)');
+  await expect(page.getByText(RANGE_ERROR)).toBeVisible();
+  expect(await fillOf(page.getByText(RANGE_ERROR))).toBe('rgb(244, 67, 54)');
   await expect(start).toHaveValue(' 60 ');
   await expect(end).toHaveValue('');
   await expect(s.getByRole('textbox', { name: '姓名列表' })).toHaveValue('张三');
@@ -65,7 +66,7 @@ test('an end below the start shows the red message, keeps every input and stores
 
   // The message goes after the usual few seconds; the top bar's save refuses the same way.
   await page.clock.runFor(4100);
-  await expect(s.getByText(RANGE_ERROR)).toHaveCount(0);
+  await expect(page.getByText(RANGE_ERROR)).toHaveCount(0);
   await s.getByRole('button', { name: '保存', exact: true }).click();
   await expect(alert).toHaveText(RANGE_ERROR);
   expect(await stored(page)).toBeNull();

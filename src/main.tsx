@@ -1,26 +1,26 @@
 import { render } from 'preact';
 import { LotteryApp } from './app/LotteryApp';
+import { attempt, quietly } from './platform/quietly';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { baseServices, isNativePlatform, platformRegistrations, registerServices } from './platform/services';
 import './styles.css';
 
 async function main(): Promise<void> {
   const native = isNativePlatform();
-  void registerServiceWorker({ native, dev: import.meta.env.DEV });
+  quietly(() => registerServiceWorker({ native, dev: import.meta.env.DEV }), (e) => console.debug(`Service worker: ${String(e)}`));
   const services = await registerServices(baseServices(), await platformRegistrations(native));
   // Neither of these may keep the app from starting.
-  try {
-    await services.systemUi.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
-  } catch (error) {
-    console.debug(`Orientation: ${String(error)}`);
-  }
-  try {
-    await services.systemUi.setTransparentStatusBar();
-  } catch (error) {
-    console.debug(`Status bar: ${String(error)}`);
-  }
+  await attempt(
+    () => services.systemUi.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']),
+    (error) => console.debug(`Orientation: ${String(error)}`),
+  );
+  await attempt(
+    () => services.systemUi.setTransparentStatusBar(),
+    (error) => console.debug(`Status bar: ${String(error)}`),
+  );
   const root = document.getElementById('app');
   if (root) render(<LotteryApp services={services} />, root);
 }
 
-void main();
+// Whatever fails before the first render is at least named in the log.
+main().catch((error: unknown) => console.error(`Start-up failed: ${String(error)}`));

@@ -1,24 +1,84 @@
 import { useEffect, useState } from 'preact/hooks';
-import { LotteryProvider } from '../providers/lotteryProvider';
+import type { PageName } from '../context/navigation';
+import { StoreScope } from '../context/store';
 import type { Services } from '../platform/services';
+import { LotteryProvider } from '../providers/lotteryProvider';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { APP_MESSAGES } from '../strings';
+import { MessageScope, useMessages, type Messages } from '../ui/MessageBar';
+import { reloadDecision, type PageReloader } from './pageReload';
 import { PageStack } from './pageStack';
 import { prefetchPages } from './pages';
-import { StoreScope } from './storeContext';
 
 export function createStore(services: Services, log?: (m: string) => void): LotteryProvider {
   return new LotteryProvider({ storage: services.storage, secureRandom: services.secureRandom, log });
 }
 
+/**
+ * Reads the stored settings once the first frame (with the defaults) is on
+ * screen, and tells the teacher once when nothing can be remembered here.
+ */
+export function loadAfterFirstFrame(store: LotteryProvider, services: Services, messages: Messages): () => void {
+  let cancelled = false;
+  const cancelFrame = services.timers.afterNextFrame(() => {
+    store
+      .loadSettings()
+      .then(() => services.storage.isPersistent())
+      .then(
+        (persistent) => {
+          if (!persistent && !cancelled) messages.show(APP_MESSAGES.storageMissing, 'notice');
+        },
+        () => undefined,
+      );
+  });
+  return () => {
+    cancelled = true;
+    cancelFrame();
+  };
+}
+
+const browserReloader: PageReloader = {
+  online: () => globalThis.navigator?.onLine !== false,
+  now: () => Date.now(),
+  session: () => {
+    try {
+      return globalThis.sessionStorage ?? null;
+    } catch {
+      return null;
+    }
+  },
+  reload: () => globalThis.location.reload(),
+};
+
+function AppBody(props: { store: LotteryProvider; services: Services; reloader: PageReloader }) {
+  const { store, services, reloader } = props;
+  const messages = useMessages();
+  useEffect(() => store.watchOtherInstances(), [store]);
+  useEffect(() => loadAfterFirstFrame(store, services, messages), [store, services, messages]);
+  useEffect(() => prefetchPages(), []);
+
+  const onLoadFailed = (_name: PageName, error: unknown): void => {
+    console.debug(`Loading a page failed: ${String(error)}`);
+    const decision = reloadDecision(reloader);
+    if (decision === 'reload') {
+      messages.show(APP_MESSAGES.updating, 'notice');
+      reloader.reload();
+    } else {
+      messages.show(decision === 'offline' ? APP_MESSAGES.pageOffline : APP_MESSAGES.pageFailed);
+    }
+  };
+  return <PageStack home={<HomeScreen />} onLoadFailed={onLoadFailed} />;
+}
+
 /** The root: one store for every screen, the page stack, the home screen first. */
-export function LotteryApp(props: { services: Services }) {
+export function LotteryApp(props: { services: Services; reloader?: PageReloader }) {
   // Created on first render and kept for the life of the root.
   const [store] = useState(() => createStore(props.services, (m) => console.debug(m)));
-  useEffect(() => store.watchOtherInstances(), [store]);
-  useEffect(() => prefetchPages(), []);
   return (
     <StoreScope store={store} services={props.services}>
-      <PageStack home={<HomeScreen />} />
+      <MessageScope>
+        <AppBody store={store} services={props.services} reloader={props.reloader ?? browserReloader} />
+      </MessageScope>
     </StoreScope>
   );
 }

@@ -1,7 +1,8 @@
-import { createContext, type ComponentChildren, type ComponentType } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { BackStack, type BackEntry } from './backStack';
-import { PAGE_LOADERS, type PageName } from './pages';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { BackStack, type BackEntry } from '../context/backStack';
+import { BackStackContext, PageStackContext, type PageName } from '../context/navigation';
+import { PAGE_LOADERS } from './pages';
 
 interface OpenPage {
   readonly id: number;
@@ -10,50 +11,14 @@ interface OpenPage {
   readonly entry: BackEntry;
 }
 
-export interface PageStackApi {
-  /** Opens a page over the current one. */
-  push(name: PageName): Promise<void>;
-  /** Closes the top page, exactly as the back gesture would. */
-  pop(): void;
+export interface PageStackProps {
+  readonly home: ComponentChildren;
+  /** A page's code could not be loaded; the opener's button stays usable, so the teacher can try again. */
+  readonly onLoadFailed?: (name: PageName, error: unknown) => void;
+  readonly loaders?: Readonly<Record<PageName, () => Promise<ComponentType>>>;
 }
 
-const PageStackContext = createContext<PageStackApi | null>(null);
-const BackStackContext = createContext<BackStack | null>(null);
-const TopPageContext = createContext<boolean>(true);
-
-export function usePageStack(): PageStackApi {
-  const api = useContext(PageStackContext);
-  if (!api) throw new Error('usePageStack outside of <PageStack>');
-  return api;
-}
-
-/** True while the page that holds the component is the top one (visible and interactive). */
-export function useIsTopPage(): boolean {
-  return useContext(TopPageContext);
-}
-
-/**
- * While `open` is true, the phone's back gesture calls `onBack` (a dialog closes);
- * when `open` turns false by other means, the history entry is taken back.
- */
-export function useBackGesture(open: boolean, onBack: () => void): void {
-  const backStack = useContext(BackStackContext);
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
-  useEffect(() => {
-    if (!open || !backStack) return;
-    let poppedByGesture = false;
-    const entry = backStack.open(() => {
-      poppedByGesture = true;
-      onBackRef.current();
-    });
-    return () => {
-      if (!poppedByGesture) entry.close();
-    };
-  }, [open, backStack]);
-}
-
-export function PageStack(props: { home: ComponentChildren }) {
+export function PageStack(props: PageStackProps) {
   const backStack = useMemo(() => new BackStack(), []);
   useEffect(() => () => backStack.dispose(), [backStack]);
   const [pages, setPages] = useState<readonly OpenPage[]>([]);
@@ -61,20 +26,27 @@ export function PageStack(props: { home: ComponentChildren }) {
   pagesRef.current = pages;
   const nextId = useRef(1);
   const opening = useRef(false);
+  const loaders = props.loaders ?? PAGE_LOADERS;
+  const latest = useRef({ loaders, onLoadFailed: props.onLoadFailed });
+  latest.current = { loaders, onLoadFailed: props.onLoadFailed };
 
   const push = useCallback(
-    async (name: PageName) => {
+    (name: PageName): void => {
       // A double tap on a button must not open the page twice.
       if (opening.current) return;
       opening.current = true;
-      try {
-        const component = await PAGE_LOADERS[name]();
-        const id = nextId.current++;
-        const entry = backStack.open(() => setPages((ps) => ps.filter((p) => p.id !== id)));
-        setPages((ps) => [...ps, { id, name, component, entry }]);
-      } finally {
-        opening.current = false;
-      }
+      latest.current.loaders[name]().then(
+        (component) => {
+          opening.current = false;
+          const id = nextId.current++;
+          const entry = backStack.open(() => setPages((ps) => ps.filter((p) => p.id !== id)));
+          setPages((ps) => [...ps, { id, name, component, entry }]);
+        },
+        (error: unknown) => {
+          opening.current = false;
+          latest.current.onLoadFailed?.(name, error);
+        },
+      );
     },
     [backStack],
   );
@@ -91,16 +63,14 @@ export function PageStack(props: { home: ComponentChildren }) {
     <BackStackContext.Provider value={backStack}>
       <PageStackContext.Provider value={api}>
         <div class="page-layer" data-covered={pages.length > 0 ? 'true' : undefined} inert={pages.length > 0}>
-          <TopPageContext.Provider value={pages.length === 0}>{props.home}</TopPageContext.Provider>
+          {props.home}
         </div>
         {pages.map((p, i) => {
           const Page = p.component;
           const covered = i < topIndex;
           return (
             <div key={p.id} class="page-layer page-pushed" data-page={p.name} data-covered={covered ? 'true' : undefined} inert={covered}>
-              <TopPageContext.Provider value={!covered}>
-                <Page />
-              </TopPageContext.Provider>
+              <Page />
             </div>
           );
         })}

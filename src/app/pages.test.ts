@@ -1,22 +1,38 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PAGE_LOADERS, prefetchPages } from './pages';
 
+async function jobs(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
 describe('prefetchPages', () => {
   it('loads one page per idle moment, each only after the one before has arrived', async () => {
     const moments: (() => void)[] = [];
+    const arrivals: (() => void)[] = [];
+    const load = vi.fn(() => new Promise<void>((arrive) => arrivals.push(arrive)));
+    // One page fails to load; the next ones are still fetched.
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
     prefetchPages(
       (work) => moments.push(work),
       (work) => moments.push(work),
+      { settings: load, classManage: failing, about: load, privacy: load },
     );
     const pages = Object.keys(PAGE_LOADERS).length;
-    for (let i = 0; i <= pages; i++) {
+    for (let i = 0; i < pages; i++) {
       expect(moments).toHaveLength(1);
       moments.shift()!();
-      // nothing more is asked for in the same moment
+      // nothing more is asked for in the same moment, nor before the page has arrived
       expect(moments).toHaveLength(0);
-      if (i < pages) await vi.waitFor(() => expect(moments).toHaveLength(1), { timeout: 10_000 });
+      await jobs();
+      if (i !== 1) expect(moments).toHaveLength(0);
+      arrivals.shift()?.();
+      await jobs();
     }
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).toHaveBeenCalledTimes(pages - 1);
+    expect(failing).toHaveBeenCalledTimes(1);
+    moments.shift()?.();
+    await jobs();
     expect(moments).toHaveLength(0);
   });
+
 });

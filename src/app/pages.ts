@@ -1,8 +1,7 @@
 import type { ComponentType } from 'preact';
+import type { PageName } from '../context/navigation';
 
-/** The pages that open over the home screen. Each loads on first use, so the first paint stays small. */
-export type PageName = 'settings' | 'classManage' | 'about' | 'privacy';
-
+/** Each page loads on first use, so the first paint stays small. */
 export const PAGE_LOADERS: Readonly<Record<PageName, () => Promise<ComponentType>>> = {
   settings: () => import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
   classManage: () => import('../screens/classManage/ClassManageScreen').then((m) => m.ClassManageScreen),
@@ -26,8 +25,12 @@ const whenIdle: IdleScheduler = (work) => {
  * It starts at once: by the teacher's first draw the pages are in, and their
  * stylesheets no longer restyle the screen while numbers roll.
  */
-export function prefetchPages(schedule: IdleScheduler = whenIdle, first: IdleScheduler = whenIdle): void {
-  const queue = Object.values(PAGE_LOADERS);
+export function prefetchPages(
+  schedule: IdleScheduler = whenIdle,
+  first: IdleScheduler = whenIdle,
+  loaders: Readonly<Record<PageName, () => Promise<unknown>>> = PAGE_LOADERS,
+): void {
+  const queue = Object.values(loaders);
   const next = (): void => {
     const load = queue.shift();
     if (!load) return;

@@ -43,7 +43,8 @@ export const silentAudioPlayer = (): AudioPlayer => ({
 /** Services that need nothing registered: they work, or quietly do nothing, anywhere. */
 export function baseServices(): Services {
   return {
-    storage: new MemoryKeyValueStore(),
+    // Until a real store registers; should none, nothing outlives the visit.
+    storage: new MemoryKeyValueStore({}, false),
     secureRandom: webSecureRandom,
     createRandom: () => webRandom,
     timers: webTimers,

@@ -1,3 +1,4 @@
+import { SETTINGS_KEY } from '../models/lotterySettings';
 import type { KeyValueStore, Unsubscribe } from './types';
 
 /** Keeps texts in memory only: the fallback where no persistent store exists, and the fake for tests. */
@@ -7,8 +8,19 @@ export class MemoryKeyValueStore implements KeyValueStore {
   /** Tests set this to make every write fail. */
   failWrites: Error | null = null;
 
-  constructor(initial: Record<string, string> = {}) {
+  /**
+   * `persistent` is what the store says of itself: true as the fake of a real
+   * store, false as the fallback where there is none.
+   */
+  constructor(
+    initial: Record<string, string> = {},
+    private readonly _persistent = true,
+  ) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async isPersistent(): Promise<boolean> {
+    return this._persistent;
   }
 
   async getString(key: string): Promise<string | null> {
@@ -67,6 +79,10 @@ class LocalStorageKeyValueStore implements KeyValueStore {
     this._window.addEventListener('storage', onStorage);
     return () => this._window.removeEventListener('storage', onStorage);
   }
+
+  async isPersistent(): Promise<boolean> {
+    return true;
+  }
 }
 
 /**
@@ -82,11 +98,11 @@ export function createWebKeyValueStore(win: Window = window, log: (m: string) =>
     try {
       const storage = win.localStorage;
       // Reading is enough of a probe: a write could fail on a full quota and hide readable settings.
-      storage.getItem('lottery_settings');
+      storage.getItem(SETTINGS_KEY);
       backend = new LocalStorageKeyValueStore(storage, win);
     } catch (error) {
       log(`Key-value store: localStorage unavailable (${String(error)}); settings will last only this visit`);
-      backend = new MemoryKeyValueStore();
+      backend = new MemoryKeyValueStore({}, false);
     }
     return backend;
   };
@@ -94,5 +110,6 @@ export function createWebKeyValueStore(win: Window = window, log: (m: string) =>
     getString: (key) => open().getString(key),
     setString: (key, value) => open().setString(key, value),
     watch: (key, listener) => open().watch(key, listener),
+    isPersistent: () => open().isPersistent(),
   };
 }

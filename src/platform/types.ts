@@ -16,6 +16,11 @@ export interface KeyValueStore {
    * writes `key`; the new text, or null when it was removed.
    */
   watch(key: string, listener: (value: string | null) => void): Unsubscribe;
+  /**
+   * False when the texts last only while the app runs (no usable storage on this
+   * device or in this browser mode), so that the teacher can be told.
+   */
+  isPersistent(): Promise<boolean>;
 }
 
 /** Cryptographically secure random words. */

@@ -73,6 +73,30 @@ export function themeOf(theme: AppTheme): LotteryThemeData {
   return THEMES[theme];
 }
 
+function channels(color: Color): string {
+  return `${(color >>> 16) & 0xff} ${(color >>> 8) & 0xff} ${color & 0xff}`;
+}
+
+/**
+ * The palette as custom properties of red, green and blue channels, so that a
+ * style sheet takes any shade it needs (`rgb(var(--accent) / 0.5)`) and only
+ * these values change with the theme.
+ */
+export function paletteVars(palette: LotteryThemeData): Record<`--${string}`, string> {
+  return {
+    '--bg0': channels(palette.bgGradient[0]),
+    '--bg1': channels(palette.bgGradient[1]),
+    '--bg2': channels(palette.bgGradient[2]),
+    '--accent': channels(palette.accent),
+    '--result': channels(palette.resultText),
+    '--roll1': channels(palette.rollPrimary),
+    '--roll2': channels(palette.rollSecondary),
+    '--btn1': channels(palette.buttonGradient[0]),
+    '--btn2': channels(palette.buttonGradient[1]),
+    '--btn-glow': channels(palette.buttonGlow),
+  };
+}
+
 /** How the settings page's theme picker labels each theme. */
 export const THEME_LABELS: Readonly<Record<AppTheme, { readonly emoji: string; readonly label: string }>> = {
   [AppTheme.deepSpace]: { emoji: '\u{1F30C}', label: '深空蓝' },

@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { useBackGesture } from '../app/pageStack';
+import { useBackGesture } from '../context/navigation';
 import './Dialog.css';
 
 export interface DialogProps {

@@ -1,5 +1,5 @@
-import type { JSX } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { createContext, type ComponentChildren, type JSX } from 'preact';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import './MessageBar.css';
 
 /** How long a message stays up: the usual four seconds of a phone's transient message. */
@@ -11,14 +11,17 @@ export interface ShownMessage {
   /** A new id shows the message anew (and announces it again), even with the same text. */
   readonly id: number;
   readonly text: string;
+  /** An error (red) by default; a notice is something the teacher should know that is no fault of theirs. */
+  readonly tone?: MessageTone;
 }
+
+export type MessageTone = 'error' | 'notice';
 
 export interface MessageBarProps {
   readonly message: ShownMessage | null;
   /** Called once the message has gone, so that the owner can drop it. */
   readonly onHidden: () => void;
   readonly durationMs?: number;
-  readonly tone?: 'error';
 }
 
 /**
@@ -42,13 +45,12 @@ export function MessageBar(props: MessageBarProps) {
     };
   }, [message, durationMs]);
 
-  const tone = props.tone ?? 'error';
   return (
     <div class="message-bar-region" role="alert" aria-live="assertive" aria-atomic="true">
       {message && (
         <div
           key={message.id}
-          class={`message-bar message-bar-${tone}${leavingId === message.id ? ' message-bar-leaving' : ''}`}
+          class={`message-bar${message.tone === 'notice' ? ' message-bar-notice' : ''}${leavingId === message.id ? ' message-bar-leaving' : ''}`}
         >
           {message.text}
         </div>
@@ -58,11 +60,46 @@ export function MessageBar(props: MessageBarProps) {
 }
 
 /** A message bar with its state: `show(text)` puts a message up, replacing one still shown. */
-export function useMessageBar(durationMs?: number): { show: (text: string) => void; bar: JSX.Element } {
+export function useMessageBar(durationMs?: number): {
+  show: (text: string, tone?: MessageTone) => void;
+  bar: JSX.Element;
+} {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const nextId = useRef(1);
-  const show = useCallback((text: string) => setMessage({ id: nextId.current++, text }), []);
+  const show = useCallback(
+    (text: string, tone?: MessageTone) => setMessage({ id: nextId.current++, text, tone }),
+    [],
+  );
   const hide = useCallback(() => setMessage(null), []);
   const bar = <MessageBar message={message} onHidden={hide} durationMs={durationMs} />;
   return { show, bar };
+}
+
+export interface Messages {
+  /** Puts a message up, replacing one still shown. */
+  show(text: string, tone?: MessageTone): void;
+}
+
+const MessagesContext = createContext<Messages | null>(null);
+
+/**
+ * The app's one message bar, over every page: a message from any screen (a
+ * failed save, a page that could not load) shows in the same place and is
+ * announced by the same live region, whichever page is on top.
+ */
+export function MessageScope(props: { children: ComponentChildren; durationMs?: number }) {
+  const { show, bar } = useMessageBar(props.durationMs);
+  const messages = useMemo(() => ({ show }), [show]);
+  return (
+    <MessagesContext.Provider value={messages}>
+      {props.children}
+      {bar}
+    </MessagesContext.Provider>
+  );
+}
+
+export function useMessages(): Messages {
+  const messages = useContext(MessagesContext);
+  if (!messages) throw new Error('useMessages outside of <MessageScope>');
+  return messages;
 }

@@ -19,5 +19,6 @@ export function createPreferencesKeyValueStore(preferences: Pick<PreferencesPlug
     watch(): Unsubscribe {
       return () => {};
     },
+    isPersistent: async () => true,
   };
 }

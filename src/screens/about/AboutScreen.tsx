@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { version } from '../../../package.json';
-import { usePageStack } from '../../app/pageStack';
-import { useServices } from '../../app/storeContext';
+import { usePageStack } from '../../context/navigation';
+import { useServices } from '../../context/store';
 import { CONTACT_EMAIL } from '../../config';
 import { TopBar } from '../../ui/TopBar';
 import { FEEDBACK_SUBJECT, launchQuietly, mailtoUri } from './links';
@@ -132,7 +132,7 @@ export function AboutScreen() {
             {COPYRIGHT}
           </Fade>
           <Gap px={24} />
-          <button type="button" class="about-fade about-privacy-link" style={fade(2400, 300)} onClick={() => void push('privacy')}>
+          <button type="button" class="about-fade about-privacy-link" style={fade(2400, 300)} onClick={() => push('privacy')}>
             {PRIVACY_LINK}
           </button>
           <div class="about-gap about-bottom-gap" aria-hidden="true" />

@@ -14,6 +14,8 @@ export interface ClassEditorProps {
   /** Where `existing` stands in the class list. */
   readonly index?: number;
   readonly onClose: () => void;
+  /** The saved list could not be written to the device. */
+  readonly onSaveFailed: () => void;
 }
 
 const NAMES_HINT = ['张三', '李四', '王五', '...'].join('\n');
@@ -32,7 +34,7 @@ function _inputDeco(hint: string, colour: Color): { placeholder: string; class: 
  * so the texts always start from the stored values.
  */
 export function ClassEditorDialog(props: ClassEditorProps) {
-  const { store, palette, existing, index, onClose } = props;
+  const { store, palette, existing, index, onClose, onSaveFailed } = props;
   const [texts, setTexts] = useState(() => editorTexts(existing));
   const editing = existing !== undefined;
 
@@ -41,10 +43,11 @@ export function ClassEditorDialog(props: ClassEditorProps) {
     const room = classFromTexts(texts);
     // Refused quietly: the texts stay as typed and the dialog stays open.
     if (!room) return;
-    const classes = classesWithSaved(store.settings.classes, room, editing ? index : undefined);
+    // Over the list in force now: another instance may have changed it since the dialog opened.
+    const classes = classesWithSaved(store.settings.classes, room, editing ? index : undefined, existing);
     // The active position is left as it is. A failed write keeps the list in
-    // force in the store, which logs it; this dialog has nothing to show.
-    store.saveClasses(classes).catch(() => undefined);
+    // force for this visit; the page says that it was not kept.
+    store.saveClasses(classes).catch(onSaveFailed);
     onClose();
   };
 

@@ -1,10 +1,11 @@
-import type { CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { usePageStack } from '../../app/pageStack';
-import { useLotteryStore } from '../../app/storeContext';
+import { usePageStack } from '../../context/navigation';
+import { useLotteryStore } from '../../context/store';
 import type { ClassRoom, LotterySettings } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
-import { cssColor, themeOf, type LotteryThemeData } from '../../theme/appThemes';
+import { paletteVars, themeOf } from '../../theme/appThemes';
+import { APP_MESSAGES } from '../../strings';
+import { useMessages } from '../../ui/MessageBar';
 import { SwipeToDeleteRow } from '../../ui/SwipeToDeleteRow';
 import { TopBar } from '../../ui/TopBar';
 import { ClassEditorDialog } from './ClassEditorDialog';
@@ -26,26 +27,14 @@ interface EditorOpening {
   readonly index?: number;
 }
 
-/** The colours of this page that follow the theme; the rest are fixed in the style sheet. */
-function accentVars(palette: LotteryThemeData): CSSProperties {
-  const a = palette.accent;
-  return {
-    '--accent': cssColor(a),
-    '--accent-10': cssColor(a, 0.1),
-    '--accent-12': cssColor(a, 0.12),
-    '--accent-20': cssColor(a, 0.2),
-    '--accent-50': cssColor(a, 0.5),
-  } as CSSProperties;
-}
-
 /** Deletes the row's class, keeping the selection on the class it was on. */
-function deleteClass(store: LotteryProvider, row: RowIdentity): void {
+function deleteClass(store: LotteryProvider, row: RowIdentity, onSaveFailed: () => void): void {
   const { classes, activeClassIndex } = store.settings;
   const i = currentIndexOf(classes, row);
   if (i < 0) return;
   // Not awaited: the list is drawn again when the store notifies. A failed
-  // write keeps the new list in force in the store, which logs it.
-  store.saveClasses(classesWithout(classes, i), activeIndexAfterDelete(activeClassIndex, i)).catch(() => undefined);
+  // write keeps the new list in force for this visit, and the teacher is told.
+  store.saveClasses(classesWithout(classes, i), activeIndexAfterDelete(activeClassIndex, i)).catch(onSaveFailed);
 }
 
 /** The classes a draw can use instead of the free range: add, edit, delete. */
@@ -57,6 +46,8 @@ export function ClassManageScreen() {
   const [editor, setEditor] = useState<EditorOpening | null>(null);
   const [question, setQuestion] = useState<DeleteQuestion | null>(null);
   const openings = useRef(0);
+  const messages = useMessages();
+  const onSaveFailed = (): void => messages.show(APP_MESSAGES.saveFailed);
   const pendingQuestion = useRef<DeleteQuestion | null>(null);
 
   // A question left open when the page goes is answered no, so no row waits on it.
@@ -116,7 +107,7 @@ export function ClassManageScreen() {
               deleteLabel="删除班级"
               deleteDescribedBy={nameId}
               confirm={() => _confirmDelete(room.name)}
-              onDeleted={() => deleteClass(store, row)}
+              onDeleted={() => deleteClass(store, row, onSaveFailed)}
             >
               <button
                 type="button"
@@ -162,7 +153,7 @@ export function ClassManageScreen() {
   );
 
   return (
-    <div class="page class-manage" style={accentVars(palette)}>
+    <div class="page class-manage" style={paletteVars(palette)}>
       <TopBar
         title="班级管理"
         onBack={pop}
@@ -184,6 +175,7 @@ export function ClassManageScreen() {
           palette={palette}
           existing={editor.existing}
           index={editor.index}
+          onSaveFailed={onSaveFailed}
           onClose={() => setEditor((current) => (current?.id === editor.id ? null : current))}
         />
       )}

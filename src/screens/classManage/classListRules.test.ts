@@ -83,6 +83,25 @@ describe('editorTexts', () => {
   });
 });
 
+describe('saving an edited class after another instance changed the list', () => {
+  const a = new ClassRoom('A', 1);
+  const b = new ClassRoom('B', 2, ['甲']);
+  const c = new ClassRoom('C', 3);
+  const edited = new ClassRoom('B2', 5);
+  // The editor opened B at position 1; `now` is the list at the moment of saving.
+  it.each([
+    ['unchanged list', [a, b, c], [a, edited, c]],
+    ['A deleted elsewhere: B moved up', [b, c], [edited, c]],
+    ['a class added before B', [new ClassRoom('Z', 9), a, b, c], [new ClassRoom('Z', 9), a, edited, c]],
+    ['the list re-read from the other tab (new records)', [a, new ClassRoom('B', 2, ['甲']), c], [a, edited, c]],
+    ['B changed elsewhere: kept, the edit added', [a, new ClassRoom('B', 2, ['乙']), c], [a, new ClassRoom('B', 2, ['乙']), c, edited]],
+    ['B deleted elsewhere: the edit added', [a, c], [a, c, edited]],
+  ])('%s', (_, now, expected) => {
+    const saved = classesWithSaved(now, edited, 1, b);
+    expect(saved.map((r) => r.toJson())).toEqual(expected.map((r) => r.toJson()));
+  });
+});
+
 describe('classesWithSaved and classesWithout', () => {
   const a = new ClassRoom('A', 1);
   const b = new ClassRoom('B', 2);

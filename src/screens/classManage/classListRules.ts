@@ -29,18 +29,53 @@ export function classFromTexts(texts: ClassFormTexts): ClassRoom | null {
   return new ClassRoom(name, count, splitNames(texts.names));
 }
 
+/** Same name, head count and names: the same class to the teacher, whatever record holds it. */
+export function sameClass(a: ClassRoom, b: ClassRoom): boolean {
+  return (
+    a.name === b.name &&
+    a.studentCount === b.studentCount &&
+    a.names.length === b.names.length &&
+    a.names.every((name, i) => name === b.names[i])
+  );
+}
+
+/**
+ * Where the class that was at `index` as `existing` stands in `classes` now:
+ * at `index` still, or elsewhere (another instance of the app added or deleted
+ * a class meanwhile, and positions moved), or -1 when it is gone or was
+ * changed there. Records of another instance's document are new objects, so a
+ * class is recognised by its values when the record is not found.
+ */
+export function currentPositionOf(classes: readonly ClassRoom[], existing: ClassRoom, index?: number): number {
+  if (index !== undefined && classes[index] !== undefined && classes[index] === existing) return index;
+  const byRecord = classes.indexOf(existing);
+  if (byRecord >= 0) return byRecord;
+  if (index !== undefined && classes[index] !== undefined && sameClass(classes[index], existing)) return index;
+  return classes.findIndex((c) => sameClass(c, existing));
+}
+
 /**
  * A new list with the class saved: in place of the entry at `index` when it
  * is still there, else at the end (an added class, or one whose position has
- * gone meanwhile, is never lost).
+ * gone meanwhile, is never lost). With `existing`, the class the editor
+ * opened, it replaces that class wherever it stands now; should that class be
+ * gone or changed elsewhere, the saved one is added rather than written over
+ * another class.
  */
 export function classesWithSaved(
   classes: readonly ClassRoom[],
   saved: ClassRoom,
   index?: number,
+  existing?: ClassRoom,
 ): ClassRoom[] {
   const copy = [...classes];
-  if (index !== undefined && Number.isInteger(index) && index >= 0 && index < copy.length) copy[index] = saved;
+  const at =
+    existing !== undefined
+      ? currentPositionOf(classes, existing, index)
+      : index !== undefined && Number.isInteger(index) && index >= 0 && index < copy.length
+        ? index
+        : -1;
+  if (at >= 0) copy[at] = saved;
   else copy.push(saved);
   return copy;
 }

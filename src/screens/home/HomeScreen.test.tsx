@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../app/pageStack';
-import { StoreScope } from '../../app/storeContext';
+import { StoreScope } from '../../context/store';
 import { ClassRoom, LotterySettings } from '../../models/lotterySettings';
 import { LotteryProvider } from '../../providers/lotteryProvider';
 import { FakeHaptics } from '../../platform/haptics';
@@ -11,6 +11,8 @@ import { FakeSecureRandom, fakeRandom } from '../../platform/random';
 import { baseServices, type Services } from '../../platform/services';
 import { MemoryKeyValueStore } from '../../platform/storage';
 import { FakeTimers } from '../../platform/timers';
+import { APP_MESSAGES } from '../../strings';
+import { MessageScope } from '../../ui/MessageBar';
 import { HomeScreen } from './HomeScreen';
 
 let root: HTMLElement;
@@ -52,7 +54,9 @@ function mount(settings: LotterySettings = new LotterySettings()) {
   act(() =>
     render(
       <StoreScope store={store} services={services}>
-        <PageStack home={<HomeScreen />} />
+        <MessageScope>
+          <PageStack home={<HomeScreen />} />
+        </MessageScope>
       </StoreScope>,
       root,
     ),
@@ -61,7 +65,7 @@ function mount(settings: LotterySettings = new LotterySettings()) {
   const button = (name: string) =>
     [...root.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name) ?? null;
   const advance = (ms: number) => act(() => timers.advance(ms));
-  return { store, timers, motion, q, button, advance };
+  return { store, storage, timers, motion, q, button, advance };
 }
 
 const face = () => root.querySelector('.result-area')?.getAttribute('data-face');
@@ -131,13 +135,29 @@ describe('HomeScreen', () => {
     const tap = (name: string) =>
       act(async () => {
         h.button(name)!.click();
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // the store's write is a promise job; its notification follows it
+        for (let i = 0; i < 5; i++) await Promise.resolve();
       });
     await tap('二班  28人');
     expect(chips()).toEqual(['false', 'true']);
     await tap('二班  28人');
     expect(chips()).toEqual(['false', 'false']);
     expect(h.button('班级管理')).not.toBeNull();
+  });
+
+  it('tells the teacher when the chosen class could not be kept', async () => {
+    const h = mount(new LotterySettings({ classes: [new ClassRoom('一班', 30)] }));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    h.storage.failWrites = new Error('QuotaExceededError');
+    await act(async () => {
+      h.button('一班  30人')!.click();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(root.querySelector('[role="alert"]')!.textContent).toBe(APP_MESSAGES.saveFailed);
+    // In force for this visit all the same.
+    expect(h.store.activeClass?.name).toBe('一班');
   });
 
   it('says so when the range holds no number', () => {

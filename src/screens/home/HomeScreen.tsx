@@ -1,11 +1,12 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { usePageStack } from '../../app/pageStack';
-import { useLotteryStore, useServices } from '../../app/storeContext';
+import { usePageStack } from '../../context/navigation';
+import { useLotteryStore, useServices } from '../../context/store';
 import type { Motion } from '../../platform/types';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
-import { APP_TITLE } from '../../strings';
-import { themeOf, type Color, type LotteryThemeData } from '../../theme/appThemes';
+import { APP_MESSAGES, APP_TITLE } from '../../strings';
+import { useMessages } from '../../ui/MessageBar';
+import { paletteVars, themeOf, type LotteryThemeData } from '../../theme/appThemes';
 import { _buildDrawButton, _buildHint, _buildHistoryBar, _buildNotice } from './bottomBar';
 import { _buildClassBar } from './classBar';
 import { _HomeScreenState } from './homeController';
@@ -73,10 +74,6 @@ function useMotionPermissionOnTap(motion: Motion): void {
   }, [motion]);
 }
 
-function rgb(color: Color): string {
-  return `${(color >>> 16) & 0xff} ${(color >>> 8) & 0xff} ${color & 0xff}`;
-}
-
 /**
  * The background runs from the top-left to the bottom-right corner, whatever the
  * shape of the screen: along the diagonal, not at a fixed 135 degrees.
@@ -89,17 +86,8 @@ function diagonalAngle(size: Size): number {
 /** The palette as custom properties, so that the stylesheet stays fixed and only these change. */
 function paletteStyle(palette: LotteryThemeData, size: Size, diameter: number): Record<string, string> {
   return {
-    '--bg0': rgb(palette.bgGradient[0]),
-    '--bg1': rgb(palette.bgGradient[1]),
-    '--bg2': rgb(palette.bgGradient[2]),
+    ...paletteVars(palette),
     '--bg-angle': `${diagonalAngle(size).toFixed(3)}deg`,
-    '--accent': rgb(palette.accent),
-    '--result': rgb(palette.resultText),
-    '--roll1': rgb(palette.rollPrimary),
-    '--roll2': rgb(palette.rollSecondary),
-    '--btn1': rgb(palette.buttonGradient[0]),
-    '--btn2': rgb(palette.buttonGradient[1]),
-    '--btn-glow': rgb(palette.buttonGlow),
     '--d': `${diameter}px`,
   };
 }
@@ -155,13 +143,14 @@ interface Build {
   store: LotteryProvider;
   palette: LotteryThemeData;
   openClassManage: () => void;
+  onSaveFailed: () => void;
 }
 
-function _buildPortraitLayout({ changes, state, store, palette, openClassManage }: Build) {
+function _buildPortraitLayout({ changes, state, store, palette, openClassManage, onSaveFailed }: Build) {
   return (
     <div class="home-portrait">
       {_buildTitle(palette)}
-      <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage)} />
+      <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage, onSaveFailed)} />
       <div class="flex-space" />
       <Live changes={changes} render={() => _buildResultArea(state, store, palette)} />
       <div class="flex-space" />
@@ -173,12 +162,12 @@ function _buildPortraitLayout({ changes, state, store, palette, openClassManage 
   );
 }
 
-function _buildLandscapeLayout({ changes, state, store, palette, openClassManage }: Build) {
+function _buildLandscapeLayout({ changes, state, store, palette, openClassManage, onSaveFailed }: Build) {
   return (
     <div class="home-landscape">
       <div class="landscape-side">
         {_buildTitle(palette)}
-        <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage)} />
+        <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage, onSaveFailed)} />
         <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
         {_buildHint(palette)}
         <Live changes={changes} render={() => _buildNotice(state)} />
@@ -193,7 +182,7 @@ function _buildLandscapeLayout({ changes, state, store, palette, openClassManage
 
 function _announcement(state: _HomeScreenState, store: LotteryProvider): string {
   if (state.showsEmptyRangeNotice) return HOME_TEXT.emptyRange;
-  return state._showResult && !state._isRolling ? revealAnnouncement(store.resultDisplay, store.currentNumber) : '';
+  return state._showResult && !state._isRolling ? revealAnnouncement(store.resultParts) : '';
 }
 
 /** The draw screen. Its draw cycle lives in `_HomeScreenState`; this binds it to the page. */
@@ -226,7 +215,15 @@ export function HomeScreen() {
   const palette = themeOf(store.settings.theme);
   // A square screen counts as portrait.
   const landscape = size.width > size.height;
-  const build: Build = { changes, state, store, palette, openClassManage: () => void push('classManage') };
+  const messages = useMessages();
+  const build: Build = {
+    changes,
+    state,
+    store,
+    palette,
+    openClassManage: () => push('classManage'),
+    onSaveFailed: () => messages.show(APP_MESSAGES.saveFailed),
+  };
 
 
   return (
@@ -245,7 +242,7 @@ export function HomeScreen() {
                 type="button"
                 class="icon-button home-about"
                 aria-label={HOME_TEXT.about}
-                onClick={() => void push('about')}
+                onClick={() => push('about')}
               >
                 <InfoOutlineIcon size={26} />
               </button>
@@ -253,7 +250,7 @@ export function HomeScreen() {
                 type="button"
                 class="icon-button home-settings"
                 aria-label={HOME_TEXT.settings}
-                onClick={() => void push('settings')}
+                onClick={() => push('settings')}
               >
                 <GearIcon size={28} />
               </button>

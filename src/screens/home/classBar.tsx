@@ -12,7 +12,12 @@ function SurpriseBadge() {
  * What the next draw draws from: the own range while there are no classes,
  * else the classes, the active one highlighted.
  */
-export function _buildClassBar(store: LotteryProvider, _palette: LotteryThemeData, openClassManage: () => void) {
+export function _buildClassBar(
+  store: LotteryProvider,
+  _palette: LotteryThemeData,
+  openClassManage: () => void,
+  onSaveFailed: () => void,
+) {
   const { classes, activeClassIndex, rollMode, startNumber, endNumber } = store.settings;
   const surprise = rollMode === RollMode.surprise;
 
@@ -40,7 +45,7 @@ export function _buildClassBar(store: LotteryProvider, _palette: LotteryThemeDat
             type="button"
             class="chip class-chip"
             aria-pressed={selected ? 'true' : 'false'}
-            onClick={() => void store.setActiveClass(selected ? -1 : i).catch(() => undefined)}
+            onClick={() => store.setActiveClass(selected ? -1 : i).catch(onSaveFailed)}
           >
             {classChipText(c.name, c.studentCount)}
           </button>

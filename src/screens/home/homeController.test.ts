@@ -360,20 +360,6 @@ describe('empty range', () => {
 });
 
 describe('life cycle', () => {
-  it('loads the stored settings only after the first frame, and not once gone', () => {
-    const f = setUp();
-    const load = vi.spyOn(f.store, 'loadSettings');
-    expect(load).not.toHaveBeenCalled();
-    f.timers.frame();
-    expect(load).toHaveBeenCalledTimes(1);
-
-    const g = setUp();
-    const load2 = vi.spyOn(g.store, 'loadSettings');
-    g.state.dispose();
-    g.timers.frame();
-    expect(load2).not.toHaveBeenCalled();
-  });
-
   it('releases in order, and leaving mid-animation makes no draw', () => {
     const timers = new FakeTimers();
     const log: string[] = [];

@@ -2,6 +2,8 @@ import { SOUND_ASSETS, SURPRISE_EMOJIS } from '../../models/assets';
 import { RollMode } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { ordinaryInRange } from '../../providers/uniform';
+// Sound is a nicety: whatever goes wrong with it must not touch the draw.
+import { quietly } from '../../platform/quietly';
 import type {
   AccelerationSample,
   AudioPlayer,
@@ -116,7 +118,6 @@ export class _HomeScreenState {
   _emptyRangeNotice = false;
 
   private _mounted = false;
-  private _cancelFirstFrame: (() => void) | null = null;
   private readonly _store: LotteryProvider;
   private readonly _timers: Timers;
   private readonly _clock: Clock;
@@ -153,11 +154,6 @@ export class _HomeScreenState {
     this._pulseCtrl = new PulseController(this._clock, PULSE_PERIOD_MS);
     this._pulseCtrl.repeat();
     this._startShakeDetection();
-    // The first frame shows the defaults; the stored settings arrive with the load's notification.
-    this._cancelFirstFrame = this._timers.afterNextFrame(() => {
-      this._cancelFirstFrame = null;
-      if (this._mounted) void this._store.loadSettings();
-    });
   }
 
   _startShakeDetection(): void {
@@ -209,7 +205,7 @@ export class _HomeScreenState {
     if (settings.soundEnabled) {
       const asset = SOUND_ASSETS[settings.soundEffect];
       this._timers.afterNextFrame(() => {
-        if (this._mounted) this._quietly(() => this._player.preload(asset));
+        if (this._mounted) quietly(() => this._player.preload(asset));
       });
     }
 
@@ -264,17 +260,8 @@ export class _HomeScreenState {
       // Starting playback costs the main thread a little; the frame that shows the
       // result goes first, the sound follows within one frame.
       this._timers.afterNextFrame(() => {
-        if (this._mounted) this._quietly(() => this._player.play(asset));
+        if (this._mounted) quietly(() => this._player.play(asset));
       });
-    }
-  }
-
-  /** Sound is a nicety: whatever goes wrong with it must not touch the draw. */
-  private _quietly(action: () => Promise<void>): void {
-    try {
-      action().catch(() => undefined);
-    } catch {
-      // a player that throws at once is as harmless as one that rejects
     }
   }
 
@@ -286,8 +273,6 @@ export class _HomeScreenState {
     this._rollTimer = null;
     this._pulseCtrl?.dispose();
     this._player.release();
-    this._cancelFirstFrame?.();
-    this._cancelFirstFrame = null;
     this._mounted = false;
   }
 }

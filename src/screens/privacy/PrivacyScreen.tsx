@@ -1,5 +1,5 @@
-import { usePageStack } from '../../app/pageStack';
-import { useServices } from '../../app/storeContext';
+import { usePageStack } from '../../context/navigation';
+import { useServices } from '../../context/store';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../../config';
 import { TopBar } from '../../ui/TopBar';
 import { launchQuietly } from '../about/links';

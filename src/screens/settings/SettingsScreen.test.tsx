@@ -2,23 +2,36 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, usePageStack } from '../../app/pageStack';
-import { StoreScope } from '../../app/storeContext';
+import { PageStack } from '../../app/pageStack';
+import { usePageStack } from '../../context/navigation';
+import { StoreScope } from '../../context/store';
 import { LotteryProvider } from '../../providers/lotteryProvider';
 import { baseServices, type Services } from '../../platform/services';
 import { MemoryKeyValueStore } from '../../platform/storage';
 import type { AudioPlayer } from '../../platform/types';
+import { APP_MESSAGES } from '../../strings';
+import { MessageScope } from '../../ui/MessageBar';
+import { SettingsScreen } from './SettingsScreen';
 
 function Opener() {
   const { push } = usePageStack();
-  useEffect(() => void push('settings'), [push]);
+  useEffect(() => push('settings'), [push]);
   return <p>home</p>;
 }
 
-/** Lets the page load, history events fire and renders settle. */
+/** Lets the page's module, the store's writes and the renders they cause settle: all of them are promise jobs here. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((done) => setTimeout(done, 0)));
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 }
+
+const loaders = {
+  settings: async () => SettingsScreen,
+  classManage: async () => SettingsScreen,
+  about: async () => SettingsScreen,
+  privacy: async () => SettingsScreen,
+};
 
 describe('SettingsScreen', () => {
   let root: HTMLElement;
@@ -27,6 +40,8 @@ describe('SettingsScreen', () => {
   let players: { play: ReturnType<typeof vi.fn>; release: ReturnType<typeof vi.fn> }[];
 
   beforeEach(async () => {
+    // The back gesture's event arrives at once, so that a closing page is gone when the click returns.
+    vi.spyOn(window.history, 'back').mockImplementation(() => window.dispatchEvent(new PopStateEvent('popstate')));
     root = document.createElement('div');
     document.body.append(root);
     storage = new MemoryKeyValueStore();
@@ -41,19 +56,24 @@ describe('SettingsScreen', () => {
       },
     };
     store = new LotteryProvider({ storage, secureRandom: services.secureRandom });
-    render(
+    act(() =>
+      render(
       <StoreScope store={store} services={services}>
-        <PageStack home={<Opener />} />
+        <MessageScope>
+          <PageStack home={<Opener />} loaders={loaders} />
+        </MessageScope>
       </StoreScope>,
       root,
+      ),
     );
-    // The page's module loads on first use.
-    await vi.waitFor(() => expect(root.querySelector('[data-page="settings"] .settings-body')).not.toBeNull());
+    await settle();
+    expect(root.querySelector('[data-page="settings"] .settings-body')).not.toBeNull();
   });
 
   afterEach(() => {
     render(null, root);
     root.remove();
+    vi.restoreAllMocks();
   });
 
   const page = () => root.querySelector('[data-page="settings"]');
@@ -84,16 +104,28 @@ describe('SettingsScreen', () => {
     expect(storage.data.size).toBe(0);
   });
 
-  it('closes at once on save even when the write fails, without an unhandled rejection', async () => {
+  it('stays open with the input and says so when the write fails, without an unhandled rejection', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       storage.failWrites = new Error('quota');
+      const end = root.querySelector<HTMLInputElement>('#settings-end')!;
+      await act(() => {
+        end.value = '7';
+        end.dispatchEvent(new Event('input', { bubbles: true }));
+      });
       await act(() => button('保存设置').click());
       await settle();
-      expect(page()).toBeNull();
+      expect(page()).not.toBeNull();
+      expect(end.value).toBe('7');
+      expect(root.querySelector('[role="alert"]')?.textContent).toBe(APP_MESSAGES.saveFailed);
       expect(store.saveError).toBe(storage.failWrites);
-      await new Promise((done) => setTimeout(done, 20));
+      // Once the device has room again, the same page saves and closes.
+      storage.failWrites = null;
+      await act(() => button('保存').click());
+      await settle();
+      expect(page()).toBeNull();
+      expect(JSON.parse(storage.data.get('lottery_settings')!).endNumber).toBe(7);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

@@ -154,6 +154,41 @@ describe('saving', () => {
   });
 });
 
+describe('saving over settings another instance changed meanwhile', () => {
+  // The page showed `before`; meanwhile another tab saved `elsewhere`; then the teacher changed `typed` and saved.
+  const before = new LotterySettings({ nameList: ['甲', '乙'], soundEnabled: false });
+  const elsewhere = before.copyWith({
+    startNumber: 3,
+    endNumber: 40,
+    displayMode: DisplayMode.both,
+    theme: AppTheme.emerald,
+    classes: [new ClassRoom('一班', 30)],
+    activeClassIndex: 0,
+  });
+  const shown = formOf(before);
+
+  it.each<[string, Partial<SettingsForm>, Partial<ReturnType<LotterySettings['fields']>>]>([
+    ['nothing typed keeps every newer value', {}, {}],
+    ['a field typed back to what was shown counts as untouched', { endText: '50', theme: AppTheme.deepSpace }, {}],
+    ['the end typed keeps the other tab’s start and theme', { endText: '7' }, { endNumber: 7 }],
+    ['the theme picked replaces only the theme', { theme: AppTheme.lavaRed }, { theme: AppTheme.lavaRed }],
+    ['names cleared fall back to numbers', { namesText: '' }, { nameList: [], displayMode: DisplayMode.number }],
+    ['sound switched on', { soundEnabled: true }, { soundEnabled: true }],
+  ])('%s', (_case, typed, expected) => {
+    const outcome = settingsFromForm(elsewhere, { ...shown, ...typed }, shown);
+    expect(outcome.kind === 'saved' && outcome.settings.fields()).toEqual({ ...elsewhere.fields(), ...expected });
+  });
+
+  it('judges the range that would be saved, not the one typed alone', () => {
+    // The teacher lowered the end to 2 while the other tab moved the start to 3.
+    expect(settingsFromForm(elsewhere, { ...shown, endText: '2' }, shown)).toEqual({
+      kind: 'endBeforeStart',
+      start: 3,
+      end: 2,
+    });
+  });
+});
+
 describe('the sensitivity line and slider', () => {
   it.each([
     [4, '4.0', 4, 0],

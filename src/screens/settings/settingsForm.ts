@@ -61,19 +61,35 @@ export function readRangeField(text: string, fallback: number): number {
   return parseWholeNumber(text) ?? fallback;
 }
 
+/** One change of the working copy: a field and its new value. */
+export type SettingsFormChange = {
+  readonly [K in keyof SettingsForm]: { readonly field: K; readonly value: SettingsForm[K] };
+}[keyof SettingsForm];
+
+export function settingsFormReducer(form: SettingsForm, change: SettingsFormChange): SettingsForm {
+  if (Object.is(form[change.field], change.value)) return form;
+  return { ...form, [change.field]: change.value };
+}
+
 /**
- * Validates the form and builds the record to save on top of `current`, so that
- * the classes and the selected class carry over. The only refusal is an end
- * below the start; nothing else about the range is checked, since the store can
+ * Validates the form and builds the record to save on top of `current`, the
+ * settings in force at the moment of saving, so that the classes and the
+ * selected class carry over. With `shown` (the form as the page first showed
+ * it), only the fields the teacher changed are written: another instance of
+ * the app may have saved meanwhile, and a field left alone keeps its newest
+ * value. The only refusal is an end below the start, judged on the range that
+ * would be saved; nothing else about the range is checked, since the store can
  * draw from any span of safe integers.
  */
-export function settingsFromForm(current: LotterySettings, form: SettingsForm): SaveOutcome {
-  const start = readRangeField(form.startText, FALLBACK_START);
-  const end = readRangeField(form.endText, FALLBACK_END);
+export function settingsFromForm(current: LotterySettings, form: SettingsForm, shown?: SettingsForm): SaveOutcome {
+  const changed = (field: keyof SettingsForm): boolean => !shown || !Object.is(form[field], shown[field]);
+  const start = changed('startText') ? readRangeField(form.startText, FALLBACK_START) : current.startNumber;
+  const end = changed('endText') ? readRangeField(form.endText, FALLBACK_END) : current.endNumber;
   if (end < start) return { kind: 'endBeforeStart', start, end };
-  const nameList = namesOf(form.namesText);
+  const nameList = changed('namesText') ? namesOf(form.namesText) : current.nameList;
+  const chosenMode = changed('displayMode') ? form.displayMode : current.displayMode;
   // Without names the name options cannot show anything, so whatever the list shows, numbers are kept.
-  const displayMode = nameList.length > 0 || form.displayMode === DisplayMode.number ? form.displayMode : DisplayMode.number;
+  const displayMode = nameList.length > 0 || chosenMode === DisplayMode.number ? chosenMode : DisplayMode.number;
   return {
     kind: 'saved',
     settings: current.copyWith({
@@ -81,11 +97,11 @@ export function settingsFromForm(current: LotterySettings, form: SettingsForm): 
       endNumber: end,
       nameList,
       displayMode,
-      shakeThreshold: form.shakeThreshold,
-      theme: form.theme,
-      rollMode: form.rollMode,
-      soundEnabled: form.soundEnabled,
-      soundEffect: form.soundEffect,
+      shakeThreshold: changed('shakeThreshold') ? form.shakeThreshold : current.shakeThreshold,
+      theme: changed('theme') ? form.theme : current.theme,
+      rollMode: changed('rollMode') ? form.rollMode : current.rollMode,
+      soundEnabled: changed('soundEnabled') ? form.soundEnabled : current.soundEnabled,
+      soundEffect: changed('soundEffect') ? form.soundEffect : current.soundEffect,
     }),
   };
 }

@@ -1,0 +1,34 @@
+import { DISPLAY_MODES } from '../../models/lotterySettings';
+import { Section, type SectionProps } from './section';
+import { hasNames } from './settingsForm';
+import { DISPLAY_MODE_TEXT, IDS } from './settingsText';
+
+export function DisplaySection({ form, change }: SectionProps) {
+  const withNames = hasNames(form.namesText);
+  return (
+    <Section title="结果显示" id={IDS.display}>
+      <div class="display-rows" role="radiogroup" aria-labelledby={IDS.display}>
+        {DISPLAY_MODES.map((mode) => {
+          const { label, needsNames } = DISPLAY_MODE_TEXT[mode];
+          const disabled = needsNames && !withNames;
+          return (
+            <label key={mode} class={`display-row${disabled ? ' is-disabled' : ''}`}>
+              <input
+                type="radio"
+                name="settings-display-mode"
+                class="settings-radio"
+                checked={mode === form.displayMode}
+                disabled={disabled}
+                onChange={() => change({ field: 'displayMode', value: mode })}
+              />
+              <span class="display-row-text">
+                <span class="display-row-label">{label}</span>
+                {disabled && <span class="display-row-note">(需填写姓名列表)</span>}
+              </span>
+            </label>
+          );
+        })}
+      </div>
+    </Section>
+  );
+}

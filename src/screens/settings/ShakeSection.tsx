@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'preact/hooks';
+import { Section, type SectionProps } from './section';
+import { formatThreshold, SHAKE_THRESHOLD_MAX, SHAKE_THRESHOLD_MIN, sliderRatio, sliderValue } from './settingsForm';
+import { IDS } from './settingsText';
+
+/** True from a press on the slider until the finger (or button) is lifted anywhere. */
+function useDragging(): [boolean, () => void] {
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => {
+    if (!dragging) return;
+    const end = (): void => setDragging(false);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    return () => {
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+    };
+  }, [dragging]);
+  return [dragging, () => setDragging(true)];
+}
+
+export function ShakeSection({ form, change }: SectionProps) {
+  const [dragging, startDragging] = useDragging();
+  const thresholdText = formatThreshold(form.shakeThreshold);
+  const sliderBox = { '--ratio': String(sliderRatio(form.shakeThreshold)) };
+  return (
+    <Section title="摇一摇灵敏度" id={IDS.threshold}>
+      <p id={IDS.thresholdLine} class="threshold-line">
+        {`阈值越小越灵敏（当前：${thresholdText} m/s²）`}
+      </p>
+      <div class="threshold-row">
+        <span class="threshold-end">灵敏</span>
+        <div class="threshold-slider-box" style={sliderBox}>
+          <input
+            type="range"
+            class="threshold-slider"
+            min={SHAKE_THRESHOLD_MIN}
+            max={SHAKE_THRESHOLD_MAX}
+            step={1}
+            value={String(sliderValue(form.shakeThreshold))}
+            aria-labelledby={IDS.threshold}
+            aria-describedby={IDS.thresholdLine}
+            aria-valuetext={`${thresholdText} m/s²`}
+            onInput={(e) => change({ field: 'shakeThreshold', value: Number(e.currentTarget.value) })}
+            onPointerDown={startDragging}
+          />
+          {dragging && (
+            <div class="threshold-indicator-track" aria-hidden="true">
+              <div class="threshold-indicator-at">
+                <span class="threshold-indicator">{thresholdText}</span>
+              </div>
+            </div>
+          )}
+        </div>
+        <span class="threshold-end">迟钝</span>
+      </div>
+    </Section>
+  );
+}

@@ -1,0 +1,40 @@
+import { DisplayMode, RollMode, SoundEffect } from '../../models/lotterySettings';
+
+/** Texts of the settings page, shared with its tests. */
+export const RANGE_ERROR = '结束学号必须大于或等于起始学号';
+
+export const ROLL_MODE_TEXT: Readonly<Record<RollMode, { readonly title: string; readonly description: string }>> = {
+  [RollMode.number]: { title: '学号滚动（默认）', description: '抽号时滚动显示数字' },
+  [RollMode.surprise]: { title: '惊喜模式 🎉', description: '抽号时显示随机表情，最后揭晓学号' },
+};
+
+export const DISPLAY_MODE_TEXT: Readonly<Record<DisplayMode, { readonly label: string; readonly needsNames: boolean }>> = {
+  [DisplayMode.number]: { label: '只显示学号', needsNames: false },
+  [DisplayMode.name]: { label: '只显示姓名', needsNames: true },
+  [DisplayMode.both]: { label: '学号 + 姓名', needsNames: true },
+};
+
+export const SOUND_TEXT: Readonly<Record<SoundEffect, { readonly symbol: string; readonly name: string }>> = {
+  [SoundEffect.ding]: { symbol: '🔔', name: '清脆铃声' },
+  [SoundEffect.fanfare]: { symbol: '🎺', name: '号角喝彩' },
+  [SoundEffect.magic]: { symbol: '✨', name: '魔法星光' },
+  [SoundEffect.cartoon]: { symbol: '🤪', name: '搞怪弹簧 😂' },
+  [SoundEffect.drum]: { symbol: '🥁', name: '鼓声揭晓' },
+  [SoundEffect.electronic]: { symbol: '🎵', name: '电子提示' },
+};
+
+/** The ids that tie the page's labels to their controls. */
+export const IDS = {
+  theme: 'settings-theme-title',
+  range: 'settings-range-title',
+  start: 'settings-start',
+  end: 'settings-end',
+  rollMode: 'settings-roll-title',
+  names: 'settings-names-title',
+  namesHelp: 'settings-names-help',
+  display: 'settings-display-title',
+  threshold: 'settings-threshold-title',
+  thresholdLine: 'settings-threshold-line',
+  sound: 'settings-sound-title',
+  soundHint: 'settings-sound-hint',
+} as const;
