@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { PageName } from '../context/navigation';
-import { StoreScope } from '../context/store';
+import { StoreScope, useStoreSelection } from '../context/store';
 import type { Services } from '../platform/services';
 import { LotteryProvider } from '../providers/lotteryProvider';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -21,8 +21,7 @@ export function createStore(services: Services, log?: (m: string) => void): Lott
 export function loadAfterFirstFrame(store: LotteryProvider, services: Services, messages: Messages): () => void {
   let cancelled = false;
   const cancelFrame = services.timers.afterNextFrame(() => {
-    store
-      .loadSettings()
+    Promise.all([store.loadSettings(), store.loadPreferences()])
       .then(() => services.storage.isPersistent())
       .then(
         (persistent) => {
@@ -56,6 +55,14 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
   useEffect(() => store.watchOtherInstances(), [store]);
   useEffect(() => loadAfterFirstFrame(store, services, messages), [store, services, messages]);
   useEffect(() => prefetchPages(), []);
+  // The style sheets raise every faint text to a readable contrast under this flag.
+  const highContrast = useStoreSelection((s) => s.preferences.highContrast);
+  useEffect(() => {
+    const root = globalThis.document?.documentElement;
+    if (!root) return;
+    if (highContrast) root.dataset.contrast = 'more';
+    else delete root.dataset.contrast;
+  }, [highContrast]);
 
   const onLoadFailed = (_name: PageName, error: unknown): void => {
     console.debug(`Loading a page failed: ${String(error)}`);

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY } from '../models/preferences';
 import { describe, expect, it, vi } from 'vitest';
 import { ClassRoom, DisplayMode, LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
 import { FakeSecureRandom, webSecureRandom } from '../platform/random';
@@ -320,5 +321,32 @@ describe('another instance of the app', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     stop();
     expect(storage.watcherCount(SETTINGS_KEY)).toBe(0);
+  });
+});
+
+describe('the preferences document beside the settings', () => {
+  it('loads, refuses whole with a copy aside, follows other instances, and tells a failed write', async () => {
+    const storage = new MemoryKeyValueStore({ [PREFERENCES_KEY]: '{"v":1,"shakeEnabled":false}' });
+    const { store } = makeStore({ storage });
+    expect(await store.loadPreferences()).toBe('loaded');
+    expect(store.preferences.shakeEnabled).toBe(false);
+
+    const stop = store.watchOtherInstances();
+    storage.writeFromElsewhere(PREFERENCES_KEY, '{"v":1,"highContrast":true}');
+    expect(store.preferences.fields()).toEqual({ shakeEnabled: true, highContrast: true });
+    stop();
+    expect(storage.watcherCount(PREFERENCES_KEY)).toBe(0);
+
+    storage.data.set(PREFERENCES_KEY, '{"highContrast":"yes"}');
+    expect(await store.loadPreferences()).toBe('refused');
+    expect(store.preferences.highContrast).toBe(true);
+    await vi.waitFor(() => expect(storage.data.get(PREFERENCES_REFUSED_KEY)).toBe('{"highContrast":"yes"}'));
+
+    storage.failWrites = new Error('quota');
+    await expect(store.savePreferences(store.preferences.copyWith({ shakeEnabled: false }))).rejects.toBe(storage.failWrites);
+    expect(store.preferences.shakeEnabled).toBe(false);
+    expect(store.saveError).toBe(storage.failWrites);
+    // The settings document is never touched by a preference.
+    expect(storage.data.has(SETTINGS_KEY)).toBe(false);
   });
 });

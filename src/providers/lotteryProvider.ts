@@ -1,6 +1,8 @@
-import { decodeJson, encodeJson } from '../models/json';
+import { decodeJson, encodeJson, type JsonObject } from '../models/json';
 import { ClassRoom, DisplayMode, LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
+import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY, ZelviPreferences } from '../models/preferences';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
+import { StoredDocument, type DocumentFormat, type LoadOutcome } from './storedDocument';
 import { rangeSize, secureInRange } from './uniform';
 
 export interface HistoryEntry {
@@ -13,7 +15,21 @@ export const HISTORY_LIMIT = 10;
 /** Where a refused document is copied, so that the teacher's next save cannot destroy the only copy. */
 export const REFUSED_DOCUMENT_KEY = 'lottery_settings_refused';
 
-export type LoadOutcome = 'missing' | 'loaded' | 'refused' | 'superseded';
+export type { LoadOutcome };
+
+const SETTINGS_FORMAT: DocumentFormat<LotterySettings> = {
+  key: SETTINGS_KEY,
+  refusedKey: REFUSED_DOCUMENT_KEY,
+  parse: (text) => parseSettingsDocument(text),
+  encode: (settings) => encodeSettingsDocument(settings),
+};
+
+const PREFERENCES_FORMAT: DocumentFormat<ZelviPreferences> = {
+  key: PREFERENCES_KEY,
+  refusedKey: PREFERENCES_REFUSED_KEY,
+  parse: (text) => parsePreferencesDocument(text),
+  encode: (preferences) => encodeJson(preferences.toJson()),
+};
 
 export interface LotteryProviderDeps {
   readonly storage: KeyValueStore;
@@ -28,34 +44,35 @@ export interface LotteryProviderDeps {
  * on its notifications. It knows nothing of the DOM or of Preact.
  */
 export class LotteryProvider {
-  private _settings = new LotterySettings();
   private _currentNumber: number | null = null;
   private _currentName: string | null = null;
   /** Newest first. */
   private _history: HistoryEntry[] = [];
 
   private readonly _listeners = new Set<() => void>();
-  private readonly _storage: KeyValueStore;
   private readonly _secureRandom: SecureRandom;
-  private readonly _log: (message: string) => void;
-  /** Writes are chained so that they reach the store in the order of the calls. */
-  private _writes: Promise<unknown> = Promise.resolve();
-  /** Counts saves, so that a load that finishes after a save does not bring back older settings. */
-  private _saveCount = 0;
+  private readonly _settingsDoc: StoredDocument<LotterySettings>;
+  private readonly _preferencesDoc: StoredDocument<ZelviPreferences>;
   private _unwatch: Unsubscribe | null = null;
-  private _saveError: unknown = null;
   private _version = 0;
 
   constructor(deps: LotteryProviderDeps) {
-    this._storage = deps.storage;
     this._secureRandom = deps.secureRandom;
-    this._log = deps.log ?? (() => {});
+    const log = deps.log ?? (() => {});
+    const notify = (): void => this._notifyListeners();
+    this._settingsDoc = new StoredDocument(deps.storage, SETTINGS_FORMAT, new LotterySettings(), notify, log);
+    this._preferencesDoc = new StoredDocument(deps.storage, PREFERENCES_FORMAT, new ZelviPreferences(), notify, log);
   }
 
   // ---- reading -------------------------------------------------------------
 
   get settings(): LotterySettings {
-    return this._settings;
+    return this._settingsDoc.value;
+  }
+
+  /** The app's own choices beyond the settings record (shake on or off, contrast). */
+  get preferences(): ZelviPreferences {
+    return this._preferencesDoc.value;
   }
 
   get currentNumber(): number | null {
@@ -73,25 +90,25 @@ export class LotteryProvider {
 
   /** The error of the latest save, or null when it was stored; lets a screen say that a change was not kept. */
   get saveError(): unknown {
-    return this._saveError;
+    return this._settingsDoc.saveError ?? this._preferencesDoc.saveError;
   }
 
   /** The active class, or null when the index points at none (-1, or stale after a deletion). */
   get activeClass(): ClassRoom | null {
-    const { classes, activeClassIndex: i } = this._settings;
+    const { classes, activeClassIndex: i } = this.settings;
     return i >= 0 && i < classes.length ? (classes[i] ?? null) : null;
   }
 
   get effectiveStart(): number {
-    return this.activeClass ? 1 : this._settings.startNumber;
+    return this.activeClass ? 1 : this.settings.startNumber;
   }
 
   get effectiveEnd(): number {
-    return this.activeClass?.studentCount ?? this._settings.endNumber;
+    return this.activeClass?.studentCount ?? this.settings.endNumber;
   }
 
   get effectiveNames(): readonly string[] {
-    return this.activeClass?.names ?? this._settings.nameList;
+    return this.activeClass?.names ?? this.settings.nameList;
   }
 
   /**
@@ -112,7 +129,7 @@ export class LotteryProvider {
     if (n === null) return null;
     const raw = this._currentName;
     const name = raw !== null && raw.trim() !== '' ? raw : null;
-    switch (this._settings.displayMode) {
+    switch (this.settings.displayMode) {
       case DisplayMode.number:
         return { number: String(n), name: null };
       case DisplayMode.name:
@@ -184,35 +201,24 @@ export class LotteryProvider {
    * that a failed save never passes for a successful one.
    */
   saveSettings(next: LotterySettings): Promise<void> {
-    this._settings = next;
-    this._saveCount++;
-    const text = encodeSettingsDocument(next);
-    const write = this._writes.then(() => this._storage.setString(SETTINGS_KEY, text));
-    this._writes = write.catch(() => undefined);
-    return write.then(
-      () => {
-        this._saveError = null;
-        this._notifyListeners();
-      },
-      (error: unknown) => {
-        this._log(`Saving the settings failed: ${String(error)}`);
-        this._saveError = error;
-        this._notifyListeners();
-        throw error;
-      },
-    );
+    return this._settingsDoc.save(next);
+  }
+
+  /** As `saveSettings`, for the app's own choices beyond the settings record. */
+  savePreferences(next: ZelviPreferences): Promise<void> {
+    return this._preferencesDoc.save(next);
   }
 
   saveClasses(classes: readonly ClassRoom[], activeIndex?: number): Promise<void> {
-    const index = activeIndex ?? this._settings.activeClassIndex;
-    return this.saveSettings(this._settings.copyWith({ classes, activeClassIndex: index }));
+    const index = activeIndex ?? this.settings.activeClassIndex;
+    return this.saveSettings(this.settings.copyWith({ classes, activeClassIndex: index }));
   }
 
   setActiveClass(index: number): Promise<void> {
     this._currentNumber = null;
     this._currentName = null;
     this._history = [];
-    return this.saveSettings(this._settings.copyWith({ activeClassIndex: index }));
+    return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
   }
 
   /**
@@ -220,26 +226,13 @@ export class LotteryProvider {
    * be read changes nothing and stays stored as it is; a copy is kept under
    * `REFUSED_DOCUMENT_KEY` so that nothing of it is lost when the teacher saves.
    */
-  async loadSettings(): Promise<LoadOutcome> {
-    const savesBefore = this._saveCount;
-    let text: string | null;
-    try {
-      text = await this._storage.getString(SETTINGS_KEY);
-    } catch (error) {
-      this._log(`Reading the settings failed: ${String(error)}`);
-      return 'missing';
-    }
-    if (text === null) return 'missing';
-    // A save made while the read was pending is newer than what was read.
-    if (this._saveCount !== savesBefore) return 'superseded';
-    const settings = parseSettingsDocument(text);
-    if (!settings) {
-      this._keepRefused(text);
-      return 'refused';
-    }
-    this._settings = settings;
-    this._notifyListeners();
-    return 'loaded';
+  loadSettings(): Promise<LoadOutcome> {
+    return this._settingsDoc.load();
+  }
+
+  /** As `loadSettings`, for the preferences document. */
+  loadPreferences(): Promise<LoadOutcome> {
+    return this._preferencesDoc.load();
   }
 
   /**
@@ -248,37 +241,35 @@ export class LotteryProvider {
    */
   watchOtherInstances(): Unsubscribe {
     this._unwatch?.();
-    const unwatch = this._storage.watch(SETTINGS_KEY, (text) => {
-      if (text === null) return;
-      const settings = parseSettingsDocument(text);
-      if (!settings) return;
-      this._settings = settings;
-      this._notifyListeners();
-    });
+    const stops = [this._settingsDoc.watch(), this._preferencesDoc.watch()];
+    const unwatch = (): void => stops.forEach((stop) => stop());
     this._unwatch = unwatch;
     return () => {
       unwatch();
       if (this._unwatch === unwatch) this._unwatch = null;
     };
   }
+}
 
-  private _keepRefused(text: string): void {
-    this._storage.getString(REFUSED_DOCUMENT_KEY).then(
-      (kept) => (kept === text ? undefined : this._storage.setString(REFUSED_DOCUMENT_KEY, text)),
-      () => undefined,
-    ).catch(() => undefined);
+/** The value a document text holds, or null when the text is refused for any reason. */
+function parseDocument<T>(text: string, read: (map: JsonObject) => T): T | null {
+  try {
+    const value = decodeJson(text);
+    if (!(value instanceof Map)) return null;
+    return read(value);
+  } catch {
+    return null;
   }
 }
 
 /** The settings of a document text, or null when the text is refused for any reason. */
 export function parseSettingsDocument(text: string): LotterySettings | null {
-  try {
-    const value = decodeJson(text);
-    if (!(value instanceof Map)) return null;
-    return LotterySettings.fromJson(value);
-  } catch {
-    return null;
-  }
+  return parseDocument(text, LotterySettings.fromJson);
+}
+
+/** The preferences of a document text, or null when the text is refused for any reason. */
+export function parsePreferencesDocument(text: string): ZelviPreferences | null {
+  return parseDocument(text, ZelviPreferences.fromJson);
 }
 
 export function encodeSettingsDocument(settings: LotterySettings): string {

@@ -155,7 +155,7 @@ function _buildPortraitLayout({ changes, state, store, palette, openClassManage,
       <Live changes={changes} render={() => _buildResultArea(state, store, palette)} />
       <div class="flex-space" />
       <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
-      {_buildHint(palette)}
+      {_buildHint(store.preferences.shakeEnabled)}
       <Live changes={changes} render={() => _buildNotice(state)} />
       {_buildHistoryBar(store, palette)}
     </div>
@@ -169,7 +169,7 @@ function _buildLandscapeLayout({ changes, state, store, palette, openClassManage
         {_buildTitle(palette)}
         <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage, onSaveFailed)} />
         <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
-        {_buildHint(palette)}
+        {_buildHint(store.preferences.shakeEnabled)}
         <Live changes={changes} render={() => _buildNotice(state)} />
         {_buildHistoryBar(store, palette)}
       </div>

@@ -35,8 +35,9 @@ export function _buildDrawButton(state: _HomeScreenState, _palette: LotteryTheme
   return <DrawButton state={state} />;
 }
 
-export function _buildHint(_palette: LotteryThemeData) {
-  return <p class="home-hint">{HOME_TEXT.hint}</p>;
+/** What starts a draw: with shaking switched off, only a tap is named. */
+export function _buildHint(shakeEnabled: boolean) {
+  return <p class="home-hint">{shakeEnabled ? HOME_TEXT.hint : HOME_TEXT.hintNoShake}</p>;
 }
 
 /** Says why a tap drew nothing; shown only while the range is still empty. */

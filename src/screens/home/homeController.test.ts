@@ -323,6 +323,20 @@ describe('shake detection', () => {
     f.motion.emit({ x: 12, y: 0, z: 0 });
     expect(f.state._isRolling).toBe(true);
   });
+
+  it('runs no sensor while shaking is switched off, and listens again once it is on', async () => {
+    const f = setUp({}, { start: T0 });
+    await f.store.savePreferences(f.store.preferences.copyWith({ shakeEnabled: false }));
+    expect(f.motion.listenerCount).toBe(0);
+    f.motion.emit({ x: 0, y: 0, z: 40 });
+    expect(f.state._isRolling).toBe(false);
+    await f.store.savePreferences(f.store.preferences.copyWith({ shakeEnabled: true }));
+    expect(f.motion.listenerCount).toBe(1);
+    f.motion.emit({ x: 0, y: 0, z: 40 });
+    expect(f.state._isRolling).toBe(true);
+    f.state.dispose();
+    expect(f.motion.listenerCount).toBe(0);
+  });
 });
 
 describe('empty range', () => {

@@ -103,6 +103,7 @@ function randomEmoji(random: Random): string {
  */
 export class _HomeScreenState {
   _accelSubscription: Unsubscribe | null = null;
+  private _unsubscribeStore: Unsubscribe | null = null;
   /** Starts far in the past so that the first shake is accepted. */
   _lastShakeTime: number = farPast();
   _pulseCtrl: PulseController | null = null;
@@ -153,11 +154,24 @@ export class _HomeScreenState {
     this._mounted = true;
     this._pulseCtrl = new PulseController(this._clock, PULSE_PERIOD_MS);
     this._pulseCtrl.repeat();
-    this._startShakeDetection();
+    // Shaking can be switched off, and on again from another page or tab: follow the store.
+    this._unsubscribeStore = this._store.subscribe(() => this._syncShakeDetection());
+    this._syncShakeDetection();
   }
 
   _startShakeDetection(): void {
     this._accelSubscription = this._motion.subscribe((sample) => this._onSample(sample), SAMPLE_PERIOD_MS);
+  }
+
+  /** Listens for motion only while shaking is on: with it off, no sensor runs at all. */
+  private _syncShakeDetection(): void {
+    if (!this._mounted) return;
+    const wanted = this._store.preferences.shakeEnabled;
+    if (wanted && !this._accelSubscription) this._startShakeDetection();
+    else if (!wanted && this._accelSubscription) {
+      this._accelSubscription();
+      this._accelSubscription = null;
+    }
   }
 
   private _onSample(sample: AccelerationSample): void {
@@ -267,6 +281,8 @@ export class _HomeScreenState {
 
   /** When the screen goes away for good; releases in this order. */
   dispose(): void {
+    this._unsubscribeStore?.();
+    this._unsubscribeStore = null;
     this._accelSubscription?.();
     this._accelSubscription = null;
     this._rollTimer?.();

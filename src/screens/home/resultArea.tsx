@@ -8,7 +8,7 @@ import { useFitStack, type FitItem, type FitSpec } from './fitText';
 import type { _HomeScreenState } from './homeController';
 import { DiceIcon } from './icons';
 import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
-import { HOME_TEXT } from './strings';
+import { HOME_TEXT, resultButtonName } from './strings';
 
 export const MIN_CIRCLE = 200;
 export const MAX_CIRCLE = 380;
@@ -100,7 +100,7 @@ export function _buildResultArea(state: _HomeScreenState, store: LotteryProvider
   let content: ComponentChildren;
   if (face === 'rolling') content = _buildRollingCircle(state, store, palette);
   else if (face === 'result') content = _buildFinalResult(state, store, palette);
-  else content = _buildPlaceholder(state, palette);
+  else content = _buildPlaceholder(state, store, palette);
   return (
     <div class="result-area" data-face={face}>
       <FaceSwitcher face={face}>{content}</FaceSwitcher>
@@ -113,18 +113,18 @@ export function _buildResultArea(state: _HomeScreenState, store: LotteryProvider
   );
 }
 
-function Placeholder(props: { state: _HomeScreenState }) {
+function Placeholder(props: { state: _HomeScreenState; shake: boolean }) {
   const delay = usePulseDelay(props.state, true);
   return (
     <div class="circle placeholder" style={{ animationDelay: delay }}>
       <DiceIcon class="placeholder-dice" size="calc(var(--d) * 0.22)" />
-      <span class="placeholder-text">{HOME_TEXT.placeholder}</span>
+      <span class="placeholder-text">{props.shake ? HOME_TEXT.placeholder : HOME_TEXT.placeholderNoShake}</span>
     </div>
   );
 }
 
-export function _buildPlaceholder(state: _HomeScreenState, _palette: LotteryThemeData) {
-  return <Placeholder state={state} />;
+export function _buildPlaceholder(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+  return <Placeholder state={state} shake={store.preferences.shakeEnabled} />;
 }
 
 export function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
@@ -215,7 +215,7 @@ function ResultButton(props: { state: _HomeScreenState; parts: ResultParts | nul
     <button
       type="button"
       class="result-button"
-      aria-label={HOME_TEXT.drawAgain}
+      aria-label={resultButtonName(props.parts)}
       onPointerUp={press.onPointerUp}
       onTouchEnd={press.onTouchEnd}
       onClick={press.onClick}

@@ -8,9 +8,11 @@ export const HOME_TEXT = {
   addClass: '添加班级',
   surpriseBadge: '🎉 惊喜',
   placeholder: '点击或摇一摇',
+  placeholderNoShake: '点击抽号',
   drawIdle: '开始抽号',
   drawRolling: '抽取中...',
   hint: '摇一摇 或 点击按钮',
+  hintNoShake: '点击按钮',
   history: '历史记录',
   clearHistory: '清空',
   drawAgain: '再抽一次',
@@ -31,6 +33,17 @@ export function classChipText(name: string, studentCount: number): string {
 /** "7" or "7·张三" */
 export function historyChipText(entry: { readonly number: number; readonly name: string | null }): string {
   return entry.name === null ? String(entry.number) : `${entry.number}·${entry.name}`;
+}
+
+/**
+ * The result circle's name as a button: what it shows first, then what it does,
+ * "44 号 李四，再抽一次", so that a screen reader coming back to it hears the
+ * result, and voice control finds it by the words on it.
+ */
+export function resultButtonName(parts: LotteryProvider['resultParts']): string {
+  if (!parts) return HOME_TEXT.drawAgain;
+  const shown = [parts.number !== null ? `${parts.number} 号` : null, parts.name].filter((p) => p !== null);
+  return shown.length > 0 ? `${shown.join(' ')}，${HOME_TEXT.drawAgain}` : HOME_TEXT.drawAgain;
 }
 
 /**

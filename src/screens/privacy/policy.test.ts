@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LotterySettings } from '../../models/lotterySettings';
+import { ZelviPreferences } from '../../models/preferences';
 import { privacyPolicy } from './policy';
 
 // Where the policy tells of each field of the stored settings document.
@@ -17,6 +18,12 @@ const TOLD_AS: Record<string, string> = {
   activeClassIndex: '当前使用的班级',
 };
 
+// The same for the preferences document (its version key tells of nothing).
+const PREFERENCES_TOLD_AS: Record<string, string> = {
+  shakeEnabled: '摇一摇抽号',
+  highContrast: '高对比度文字',
+};
+
 describe('privacyPolicy', () => {
   const collected = privacyPolicy('a@example.org').find((s) => s.heading === '一、我们收集的信息')!.body;
 
@@ -24,6 +31,9 @@ describe('privacyPolicy', () => {
     // A new stored field fails here until the policy (and this table) tells of it.
     expect(Object.keys(new LotterySettings().toJson()).sort()).toEqual(Object.keys(TOLD_AS).sort());
     expect(Object.values(TOLD_AS).filter((phrase) => !collected.includes(phrase))).toEqual([]);
+    const preferenceKeys = Object.keys(new ZelviPreferences().toJson()).filter((k) => k !== 'v');
+    expect(preferenceKeys.sort()).toEqual(Object.keys(PREFERENCES_TOLD_AS).sort());
+    expect(Object.values(PREFERENCES_TOLD_AS).filter((phrase) => !collected.includes(phrase))).toEqual([]);
   });
 
   it('names the store of each platform, since one text serves the app and the web', () => {

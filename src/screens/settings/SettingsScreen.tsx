@@ -15,7 +15,7 @@ import { RollModeSection } from './RollModeSection';
 import { ShakeSection } from './ShakeSection';
 import { SoundSection } from './SoundSection';
 import { ThemeSection } from './ThemeSection';
-import { formOf, settingsFormReducer, settingsFromForm } from './settingsForm';
+import { formOf, preferencesFromForm, settingsFormReducer, settingsFromForm } from './settingsForm';
 import { RANGE_ERROR } from './settingsText';
 import './SettingsScreen.css';
 import './pickers.css';
@@ -30,7 +30,7 @@ export function SettingsScreen() {
 
   // _SettingsScreenState: the preview player first, then the working copy, filled once from the store.
   const [_previewPlayer] = useState(() => services.createAudioPlayer());
-  const [shown] = useState(() => formOf(store.settings));
+  const [shown] = useState(() => formOf(store.settings, store.preferences));
   const [form, change] = useReducer(settingsFormReducer, shown);
   const saving = useRef(false);
 
@@ -47,7 +47,11 @@ export function SettingsScreen() {
       return;
     }
     saving.current = true;
-    store.saveSettings(outcome.settings).then(
+    const preferences = preferencesFromForm(store.preferences, form, shown);
+    Promise.all([
+      store.saveSettings(outcome.settings),
+      preferences ? store.savePreferences(preferences) : undefined,
+    ]).then(
       () => pop(),
       () => {
         // In force for this visit, but not kept: the page stays with the teacher's input, and says so.
@@ -62,7 +66,7 @@ export function SettingsScreen() {
 
   const section = { form, change };
   return (
-    <div class="page settings-page" style={paletteVars(themeOf(form.theme))}>
+    <main class="page settings-page" style={paletteVars(themeOf(form.theme))}>
       <TopBar
         title="设置"
         onBack={pop}
@@ -87,6 +91,6 @@ export function SettingsScreen() {
           </button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { Section, type SectionProps } from './section';
+import { Section, SwitchRow, type SectionProps } from './section';
 import { formatThreshold, SHAKE_THRESHOLD_MAX, SHAKE_THRESHOLD_MIN, sliderRatio, sliderValue } from './settingsForm';
 import { IDS } from './settingsText';
 
@@ -25,6 +25,13 @@ export function ShakeSection({ form, change }: SectionProps) {
   const sliderBox = { '--ratio': String(sliderRatio(form.shakeThreshold)) };
   return (
     <Section title="摇一摇灵敏度" id={IDS.threshold}>
+      <SwitchRow
+        id={IDS.shake}
+        label="摇一摇抽号"
+        note="关闭后只能点击抽号：适合固定手机或容易误碰的课桌"
+        checked={form.shakeEnabled}
+        onChange={(value) => change({ field: 'shakeEnabled', value })}
+      />
       <p id={IDS.thresholdLine} class="threshold-line">
         {`阈值越小越灵敏（当前：${thresholdText} m/s²）`}
       </p>

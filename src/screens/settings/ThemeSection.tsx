@@ -1,6 +1,6 @@
 import { APP_THEMES, type AppTheme } from '../../models/lotterySettings';
 import { cssColor, THEME_LABELS, themeOf } from '../../theme/appThemes';
-import { Section, type SectionProps } from './section';
+import { Section, SwitchRow, type SectionProps } from './section';
 import { IDS } from './settingsText';
 
 type CssVars = Record<`--${string}`, string>;
@@ -34,6 +34,15 @@ export function ThemeSection({ form, change }: SectionProps) {
             </label>
           );
         })}
+      </div>
+      <div class="contrast-row">
+        <SwitchRow
+          id={IDS.contrast}
+          label="高对比度文字"
+          note="提示和说明文字更清晰易读"
+          checked={form.highContrast}
+          onChange={(value) => change({ field: 'highContrast', value })}
+        />
       </div>
     </Section>
   );

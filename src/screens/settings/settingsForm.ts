@@ -5,6 +5,7 @@ import {
   type RollMode,
   type SoundEffect,
 } from '../../models/lotterySettings';
+import type { ZelviPreferences } from '../../models/preferences';
 import { parseWholeNumber, splitNames, trimText } from '../../models/text';
 
 /** What a range field falls back to when its text is not a whole number. */
@@ -25,14 +26,19 @@ export interface SettingsForm {
   readonly rollMode: RollMode;
   readonly soundEnabled: boolean;
   readonly soundEffect: SoundEffect;
+  /** From the preferences document: the settings record keeps its own keys only. */
+  readonly shakeEnabled: boolean;
+  readonly highContrast: boolean;
 }
 
 export type SaveOutcome =
   | { readonly kind: 'saved'; readonly settings: LotterySettings }
   | { readonly kind: 'endBeforeStart'; readonly start: number; readonly end: number };
 
-export function formOf(settings: LotterySettings): SettingsForm {
+export function formOf(settings: LotterySettings, preferences?: ZelviPreferences): SettingsForm {
   return {
+    shakeEnabled: preferences?.shakeEnabled ?? true,
+    highContrast: preferences?.highContrast ?? false,
     startText: String(settings.startNumber),
     endText: String(settings.endNumber),
     namesText: settings.nameList.join('\n'),
@@ -104,6 +110,22 @@ export function settingsFromForm(current: LotterySettings, form: SettingsForm, s
       soundEffect: changed('soundEffect') ? form.soundEffect : current.soundEffect,
     }),
   };
+}
+
+/**
+ * The preferences to save over `current`, with only the fields the teacher
+ * changed (all of them without `shown`), or null when none changed, so that
+ * an untouched page writes no preferences document at all.
+ */
+export function preferencesFromForm(
+  current: ZelviPreferences,
+  form: SettingsForm,
+  shown?: SettingsForm,
+): ZelviPreferences | null {
+  const changes: { shakeEnabled?: boolean; highContrast?: boolean } = {};
+  if (!shown || form.shakeEnabled !== shown.shakeEnabled) changes.shakeEnabled = form.shakeEnabled;
+  if (!shown || form.highContrast !== shown.highContrast) changes.highContrast = form.highContrast;
+  return Object.keys(changes).length > 0 ? current.copyWith(changes) : null;
 }
 
 /** The threshold as the page writes it: always one decimal, 15 as "15.0". */

@@ -34,6 +34,8 @@ export const IDS = {
   namesHelp: 'settings-names-help',
   display: 'settings-display-title',
   threshold: 'settings-threshold-title',
+  shake: 'settings-shake',
+  contrast: 'settings-contrast',
   thresholdLine: 'settings-threshold-line',
   sound: 'settings-sound-title',
   soundHint: 'settings-sound-hint',
