@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PAGE_BACKGROUND } from './src/models/pageColors.ts';
 import { privacyPage } from './scripts/privacyPage.ts';
 import { APP_POLICY, headersFile } from './scripts/securityHeaders.mjs';
 
@@ -34,7 +35,7 @@ function hostHeaders(): Plugin {
   };
 }
 
-const BACKGROUND = '#0d0d2b';
+const BACKGROUND = PAGE_BACKGROUND;
 
 /**
  * Installable and offline after the first visit. The worker precaches the whole

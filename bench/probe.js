@@ -2,7 +2,8 @@
 // DOM and the input events, never the app's internals, so it measures what a
 // person would see: when the page became usable, and for one armed tap, the
 // first frame with the rolling circle, the first frame with the revealed result
-// and every frame in between. `window.__zelviBenchConfig` is set just before.
+// and every frame in between; for one armed opening of a page, when its list was
+// painted. `window.__zelviBenchConfig` is set just before.
 (() => {
   const cfg = window.__zelviBenchConfig;
   const norm = (s) => (s ?? '').replace(/\s+/g, ' ').trim();
@@ -151,6 +152,49 @@
         resolve(true);
       };
       if (rec.resultFrameAt !== null) resolveDone();
+    });
+
+  /**
+   * Arms one opening: from the next pointerdown to the end of the main thread's
+   * work on the first frame that shows an element matching `selector`: the
+   * rendering of that frame (style, layout, paint) runs between its animation
+   * frame callbacks and the next task, so a message posted from the callback
+   * arrives once it is done. Resolves to the record, or to null after `ms`.
+   */
+  bench.measureOpening = (selector, ms) =>
+    new Promise((resolve) => {
+      const rec = { input: null, inDomAt: null, frameAt: null, paintedAt: null, matches: null };
+      const onDown = (e) => {
+        if (rec.input !== null) return;
+        rec.input = e.timeStamp;
+        performance.mark('zelvi-bench:open-input');
+      };
+      addEventListener('pointerdown', onDown, { capture: true });
+      let observer = null;
+      const timer = setTimeout(() => {
+        observer?.disconnect();
+        removeEventListener('pointerdown', onDown, { capture: true });
+        resolve(null);
+      }, ms);
+      observer = new MutationObserver(() => {
+        if (rec.input === null || !document.querySelector(selector)) return;
+        observer.disconnect();
+        removeEventListener('pointerdown', onDown, { capture: true });
+        rec.inDomAt = performance.now();
+        requestAnimationFrame(() => {
+          rec.frameAt = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            rec.paintedAt = performance.now();
+            rec.matches = document.querySelectorAll(selector).length;
+            performance.mark('zelvi-bench:open-painted');
+            clearTimeout(timer);
+            resolve(rec);
+          };
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true });
     });
 
   /** The finished record, in a shape that crosses to Node. */

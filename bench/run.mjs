@@ -7,7 +7,7 @@
 //
 //   node bench/run.mjs [--strict] [--no-build] [--dir PATH] [--only a,b] [--taps N] [--draws N]
 //
-// --only takes the group names: bytes, precache, lighthouse, draw, idle, memory.
+// --only takes the group names: bytes, precache, lighthouse, draw, classes, idle, memory.
 import { spawn, execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -31,7 +31,7 @@ const option = (name, fallback) => {
   const i = argv.indexOf(`--${name}`);
   return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
 };
-const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'idle', 'memory'];
+const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'classes', 'idle', 'memory'];
 const only = option('only', null);
 const groups = new Set(only ? only.split(',').map((s) => s.trim()) : GROUPS);
 for (const g of groups) if (!GROUPS.includes(g)) throw new Error(`unknown group for --only: ${g}`);
@@ -51,6 +51,11 @@ const FIRST_LOAD_RUNS = 3;
 const IDLE_WINDOWS = 3;
 const IDLE_WINDOW_MS = 5000;
 const MEMORY_RUNS = 2;
+/** The shared tablet of a school: this many classes of this many named students. */
+const MANY_CLASSES = 300;
+const STUDENTS_PER_CLASS = 60;
+/** Openings of the class page, on each of two fresh pages. */
+const PAGE_OPENINGS = 3;
 
 // What the probe looks for on the draw screen: the draw button's two names, and
 // the rolling circle and the result circle of the face in front (a face that
@@ -60,6 +65,10 @@ const UI = {
   drawRolling: '抽取中...',
   rollingSelector: '.result-area .face:not(.face-out) .circle.rolling',
   resultSelector: '.result-area .face:not(.face-out) .result-circle',
+  /** The home screen's way to the class page, and a row of the class list it shows. */
+  classManage: '班级管理',
+  classRowSelector: 'ul[aria-label="班级列表"] > li',
+  back: '返回',
 };
 /** The same for the reference page, which marks its two circles itself. */
 const REFERENCE_UI = {
@@ -188,6 +197,35 @@ async function phoneContext(browser, extra = {}) {
 const probeScript = readFileSync(join(here, 'probe.js'), 'utf8');
 const probeSource = (ui) => `window.__zelviBenchConfig = ${JSON.stringify(ui)};\n${probeScript}`;
 
+/**
+ * A stored settings document of `classes` classes of `students` named students
+ * each (distinct names, the kind of two- and three-character names a school
+ * has), one class in the middle active and names shown with the numbers.
+ */
+function manyClassesDocument(classes = MANY_CLASSES, students = STUDENTS_PER_CLASS) {
+  const family = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+  const given = '子涵浩然欣怡梓轩宇航雨萱思远佳怡俊杰诗琪明轩可馨博文一诺语嫣天佑若曦晨阳梦瑶志强婉清嘉懿';
+  const list = [];
+  for (let c = 0; c < classes; c++) {
+    const names = [];
+    for (let s = 0; s < students; s++) {
+      const k = c * students + s;
+      const a = given[k % given.length];
+      const b = given[Math.floor(k / given.length) % given.length];
+      names.push(family[(k * 7) % family.length] + a + (k % 3 === 0 ? '' : b));
+    }
+    list.push({ name: `${Math.floor(c / 50) + 1}年级${(c % 50) + 1}班`, studentCount: students, names });
+  }
+  return { displayMode: 2, classes: list, activeClassIndex: Math.floor(classes / 2) };
+}
+
+/** A context whose pages find `document` stored before the app's first script runs. */
+async function seededContext(browser, document, extra = {}) {
+  const context = await phoneContext(browser, extra);
+  await context.addInitScript(([key, text]) => localStorage.setItem(key, text), ['lottery_settings', JSON.stringify(document)]);
+  return context;
+}
+
 async function openApp(context, url, { probe = true, ui = UI } = {}) {
   const page = await context.newPage();
   if (probe) await page.addInitScript({ content: probeSource(ui) });
@@ -199,8 +237,19 @@ async function waitInteractive(page, timeout = 20_000) {
   await page.waitForFunction(() => window.__zelviBench?.interactiveAt != null, null, { timeout, polling: 100 });
 }
 
+/*
+ * The bench finds its buttons by text and by aria-label, never with Playwright's
+ * role queries: to name each button those read its `labels`, and Chromium keeps
+ * every such list live, brought up to date at each later change of the document
+ * until the page goes. On the home screen of 300 classes that made every DOM
+ * change of the app four times slower than in a teacher's browser.
+ */
 function drawButton(page) {
-  return page.getByRole('button', { name: UI.drawIdle, exact: false });
+  return page.locator('button', { hasText: UI.drawIdle });
+}
+
+function labelledButton(page, label) {
+  return page.locator(`button[aria-label="${label}"]`);
 }
 
 // ---------------------------------------------------------------- figures
@@ -408,13 +457,12 @@ async function blockingByUrl(lhr, artifacts, reportedTbt) {
  * Taps on the draw button at 4x CPU slowdown, each measured from input to the
  * reveal's frame. `reference` runs the same on the framework-free page instead.
  */
-async function measureDraws(browser, url, { reference = false } = {}) {
+async function measureDraws(browser, url, { reference = false, seed = null, label = reference ? 'reference' : 'tap' } = {}) {
   const taps = [];
   const failures = [];
   let trace = null;
-  const label = reference ? 'reference' : 'tap';
   for (let p = 0; p < 2; p++) {
-    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const context = seed ? await seededContext(browser, seed, { serviceWorkers: 'block' }) : await phoneContext(browser, { serviceWorkers: 'block' });
     if (reference) {
       const body = readFileSync(join(here, 'reference.html'), 'utf8');
       await context.route(`**/${REFERENCE_PATH}`, (route) => route.fulfill({ body, contentType: 'text/html; charset=utf-8' }));
@@ -487,6 +535,65 @@ async function measureDraws(browser, url, { reference = false } = {}) {
     await context.close();
   }
   return { taps, failures, trace };
+}
+
+/**
+ * Openings of the class page at 1x CPU with the seeded classes: a touch tap on
+ * the home screen's edit chip (scrolled into view first, at the end of the class
+ * strip) to the end of the main thread's work on the first frame that shows a
+ * row of the class list. Back to the home screen between openings.
+ */
+async function measureClassPage(browser, url, seed) {
+  const openings = [];
+  const failures = [];
+  for (let p = 0; p < 2; p++) {
+    const context = await seededContext(browser, seed, { serviceWorkers: 'block' });
+    try {
+      const page = await openApp(context, url);
+      await waitInteractive(page);
+      // The app loads its pages when idle after start-up; a teacher's first visit finds them loaded.
+      await sleep(2000);
+      for (let o = 0; o < PAGE_OPENINGS; o++) {
+        const chip = labelledButton(page, UI.classManage);
+        await chip.scrollIntoViewIfNeeded();
+        await sleep(300);
+        const box = await chip.boundingBox();
+        if (!box) {
+          failures.push(`no "${UI.classManage}" chip in view on the home screen`);
+          break;
+        }
+        await page.evaluate((selector) => {
+          window.__zelviBenchOpening = window.__zelviBench.measureOpening(selector, 15_000);
+        }, UI.classRowSelector);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        const rec = await page.evaluate(() => window.__zelviBenchOpening);
+        if (!rec) {
+          failures.push('no row of the class list appeared within 15 s');
+          break;
+        }
+        openings.push({
+          page: p + 1,
+          opening: o + 1,
+          toPainted: rec.paintedAt - rec.input,
+          toListInDom: rec.inDomAt - rec.input,
+          toFrame: rec.frameAt - rec.input,
+          rowsAtPaint: rec.matches,
+        });
+        log(`class page ${p + 1}.${o + 1}: list painted ${openings.at(-1).toPainted.toFixed(0)} ms after the tap, ${rec.matches} rows mounted by then`);
+        // Every class must be in the list soon after, for the keyboard and screen readers; then back, as the teacher would.
+        const complete = await page
+          .waitForFunction(([selector, n]) => document.querySelectorAll(selector).length === n, [UI.classRowSelector, seed.classes.length], { timeout: 20_000 })
+          .then(() => true, () => false);
+        if (!complete) failures.push(`the class list did not come to hold all ${seed.classes.length} classes within 20 s`);
+        await labelledButton(page, UI.back).click();
+        await page.locator(UI.classRowSelector).first().waitFor({ state: 'detached', timeout: 10_000 });
+        await sleep(800);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return { openings, failures };
 }
 
 /** Script time per second of the waiting home screen: its pulse must cost the main thread next to nothing. */
@@ -782,6 +889,35 @@ async function main() {
       notes.push(`Reference page (no framework, same schedule on plain timers): ${breakdown(ref.taps)}; worst frame ${fmt.ms(summary(ref.taps.map((x) => x.worstInterval)).median)}.`);
       notes.push(`Traced tap, app: ${traceLine(d.trace)}`);
       notes.push(`Traced tap, reference: ${traceLine(ref.trace)}`);
+    }
+    if (groups.has('classes')) {
+      const seed = manyClassesDocument();
+      const many = `${MANY_CLASSES} classes × ${STUDENTS_PER_CLASS}`;
+      log(`draw timings with ${many} named students (${2 * tapsPerPage} taps at ${CPU_SLOWDOWN}x CPU slowdown)`);
+      const d = await measureDraws(browser, server.url, { seed, label: 'tap, many classes' });
+      results.figures.drawManyClasses = { classes: MANY_CLASSES, studentsPerClass: STUDENTS_PER_CLASS, ...d };
+      const pick = (k) => summary(d.taps.map((x) => x[k]));
+      const toResult = pick('toResultFrame');
+      const worst = pick('worstInterval');
+      rows.push(row(`${many}: tap → result visible (${CPU_SLOWDOWN}x CPU)`, toResult, fmt.ms, '≤ 1880 ms', toResult.median <= 1880));
+      rows.push(row(`${many}: frame interval while rolling, worst (${CPU_SLOWDOWN}x CPU)`, worst, fmt.ms, '≤ 34 ms', worst.median <= 34));
+      for (const f of new Set(d.failures)) log(`draw, many classes: ${f}`);
+      log(`class page openings with ${many} (${2 * PAGE_OPENINGS}, no slowdown)`);
+      const c = await measureClassPage(browser, server.url, seed);
+      results.figures.classPage = { classes: MANY_CLASSES, studentsPerClass: STUDENTS_PER_CLASS, ...c };
+      const open = summary(c.openings.map((x) => x.toPainted));
+      // A list that never came to hold every class fails the figure, however fast it opened.
+      const whole = c.failures.length === 0;
+      rows.push(row(`${many}: tap → class list painted (1x CPU)`, open, fmt.ms, '≤ 200 ms', whole && open.median <= 200));
+      for (const f of new Set(c.failures)) log(`class page: ${f}`);
+      notes.push(`${many}, where the time goes, medians in ms after the input: ${breakdown(d.taps)}.`);
+      notes.push(`Traced tap, ${many}: ${traceLine(d.trace)}`);
+      const m = (k) => fmt.ms(summary(c.openings.map((x) => x[k])).median);
+      notes.push(
+        `Class page with ${many}, medians after the tap: list in the DOM ${m('toListInDom')}, its frame ${m('toFrame')}, painted ${m('toPainted')}; ` +
+          `rows mounted by then ${fmt.num(summary(c.openings.map((x) => x.rowsAtPaint)).median)} of ${MANY_CLASSES}` +
+          (whole ? `, all ${MANY_CLASSES} soon after each time.` : `; ${[...new Set(c.failures)].join('; ')}.`),
+      );
     }
     if (groups.has('idle')) {
       log(`idle main thread (${IDLE_WINDOWS} × ${IDLE_WINDOW_MS / 1000} s)`);

@@ -194,6 +194,12 @@ test.describe('class list', () => {
       await expect(dialog).toBeVisible();
       await expect(name).toHaveValue(n);
       await expect(count).toHaveValue(c);
+      // The reason is told next to the field, announced, and the field marked.
+      const [field, why] = n.trim() === '' ? [name, '请输入班级名称'] : [count, '人数必须是正整数'];
+      await expect(dialog.getByRole('alert').filter({ hasText: why })).toBeVisible();
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(why);
+      await expect(field).toBeFocused();
     }
     await shot(page, 'editor-refused');
     await dialog.getByRole('button', { name: '取消' }).click();

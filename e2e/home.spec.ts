@@ -368,7 +368,8 @@ test('portrait column and landscape 5 : 6 row, with a result on show through the
   const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
 
   const title = await box('.home-title');
-  const bar = await box('.class-bar');
+  // The class bar with the round's figures and the roll call under it.
+  const bar = await box('.class-bar-group');
   let area = await box('.result-area');
   let button = await box('.draw-button');
   const hint = await box('.home-hint');

@@ -76,7 +76,7 @@ async function fades(page: Page, pageName: 'about' | 'privacy') {
       const el = (a.effect as KeyframeEffect).target as HTMLElement;
       const t = a.effect!.getTiming();
       return {
-        label: el.querySelector('img') ? 'logo' : el.getAttribute('aria-hidden') ? 'divider' : el.textContent!,
+        label: el.querySelector('img') ? 'logo' : el.getAttribute('aria-hidden') ? 'divider' : el.textContent,
         delay: t.delay,
         duration: t.duration,
         startTime: a.startTime,
@@ -94,7 +94,7 @@ async function seek(page: Page, pageName: 'about' | 'privacy', ms: number) {
         const target = (a.effect as KeyframeEffect).target;
         return target !== layer && !!target && layer.contains(target);
       });
-      for (const a of anims) a.currentTime = time as number;
+      for (const a of anims) a.currentTime = time;
       return anims.map((a) => {
         const el = (a.effect as KeyframeEffect).target as HTMLElement;
         const style = getComputedStyle(el);

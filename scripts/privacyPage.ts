@@ -11,10 +11,11 @@ import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { DEFAULT_CONTACT_EMAIL, resolveBuildSettings, type BuildSettings } from '../src/config.ts';
 import { ONLINE_COPY_PATH, paragraphsOf, POLICY_TITLE, privacyPolicy } from '../src/screens/privacy/policy.ts';
+import { PAGE_BACKGROUND } from '../src/models/pageColors.ts';
 
 const PAGE_CSS = `
 *, *::before, *::after { box-sizing: border-box; }
-html { color-scheme: dark; background: #0d0d2b; -webkit-text-size-adjust: 100%; }
+html { color-scheme: dark; background: ${PAGE_BACKGROUND}; -webkit-text-size-adjust: 100%; }
 body {
   margin: 0;
   color: #fff;

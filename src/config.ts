@@ -33,11 +33,11 @@ const HOST = new RegExp(`^(?:${LABEL}\\.)+[a-z]{2,63}$`, 'i');
 // A dot-atom local part, so that the address needs no escaping in a mailto: link.
 const LOCAL_PART = /^[a-z0-9!$'*+\-_~^`{|}]+(?:\.[a-z0-9!$'*+\-_~^`{|}]+)*$/i;
 
-export function isPlainHostName(value: string): boolean {
+function isPlainHostName(value: string): boolean {
   return value.length <= 253 && HOST.test(value);
 }
 
-export function isPlainEmail(value: string): boolean {
+function isPlainEmail(value: string): boolean {
   const at = value.lastIndexOf('@');
   if (at <= 0 || value.length > 254) return false;
   const local = value.slice(0, at);
@@ -48,7 +48,8 @@ export function isPlainEmail(value: string): boolean {
 function setting(env: Readonly<Record<string, unknown>>, key: string): string | null {
   const raw = env[key];
   if (raw === undefined || raw === null) return null;
-  const value = String(raw).trim();
+  // Build variables arrive as text; anything else is read as the text it would print as.
+  const value = (typeof raw === 'string' ? raw : JSON.stringify(raw)).trim();
   return value === '' ? null : value;
 }
 
@@ -74,8 +75,8 @@ export function resolveBuildSettings(env: Readonly<Record<string, unknown>> | un
 }
 
 // Vite replaces `import.meta.env` with the build's values; outside Vite it is undefined.
-export const BUILD_SETTINGS: BuildSettings = resolveBuildSettings(
-  import.meta.env as Readonly<Record<string, unknown>> | undefined,
+const BUILD_SETTINGS: BuildSettings = resolveBuildSettings(
+  import.meta.env,
 );
 export const CONTACT_EMAIL = BUILD_SETTINGS.contactEmail;
 export const PRIVACY_HOST = BUILD_SETTINGS.privacyHost;

@@ -1,13 +1,16 @@
 import { render } from 'preact';
 import { LotteryApp } from './app/LotteryApp';
 import { attempt, quietly } from './platform/quietly';
-import { registerServiceWorker } from './platform/serviceWorker';
 import { baseServices, isNativePlatform, platformRegistrations, registerServices } from './platform/services';
 import './styles.css';
 
 async function main(): Promise<void> {
   const native = isNativePlatform();
-  quietly(() => registerServiceWorker({ native, dev: import.meta.env.DEV }), (e) => console.debug(`Service worker: ${String(e)}`));
+  // Its code waits for the page's load event anyway, so it need not come with the first script.
+  quietly(
+    () => import('./platform/serviceWorker').then((m) => m.registerServiceWorker({ native, dev: import.meta.env.DEV })),
+    (e) => console.debug(`Service worker: ${String(e)}`),
+  );
   const services = await registerServices(baseServices(), await platformRegistrations(native));
   // Neither of these may keep the app from starting.
   await attempt(

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { PageName } from '../context/navigation';
 import { StoreScope, useStoreSelection } from '../context/store';
 import type { Services } from '../platform/services';
+import type { Codecs } from '../providers/documents';
 import { LotteryProvider } from '../providers/lotteryProvider';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { APP_MESSAGES } from '../strings';
@@ -10,8 +11,8 @@ import { reloadDecision, type PageReloader } from './pageReload';
 import { PageStack } from './pageStack';
 import { prefetchPages } from './pages';
 
-export function createStore(services: Services, log?: (m: string) => void): LotteryProvider {
-  return new LotteryProvider({ storage: services.storage, secureRandom: services.secureRandom, log });
+export function createStore(services: Services, log?: (m: string) => void, codecs?: Codecs): LotteryProvider {
+  return new LotteryProvider({ storage: services.storage, secureRandom: services.secureRandom, log, codecs });
 }
 
 /**
@@ -21,7 +22,7 @@ export function createStore(services: Services, log?: (m: string) => void): Lott
 export function loadAfterFirstFrame(store: LotteryProvider, services: Services, messages: Messages): () => void {
   let cancelled = false;
   const cancelFrame = services.timers.afterNextFrame(() => {
-    Promise.all([store.loadSettings(), store.loadPreferences()])
+    Promise.all([store.loadSettings(), store.loadPreferences(), store.loadRounds()])
       .then(() => services.storage.isPersistent())
       .then(
         (persistent) => {
@@ -64,8 +65,8 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
     else delete root.dataset.contrast;
   }, [highContrast]);
 
-  const onLoadFailed = (_name: PageName, error: unknown): void => {
-    console.debug(`Loading a page failed: ${String(error)}`);
+  const onLoadFailed = (name: PageName, error: unknown): void => {
+    console.debug(`Loading the ${name} page failed: ${String(error)}`);
     const decision = reloadDecision(reloader);
     if (decision === 'reload') {
       messages.show(APP_MESSAGES.updating, 'notice');

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { usePageStack } from '../context/navigation';
+import { CODECS } from '../providers/codecs';
 import { baseServices } from '../platform/services';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { FakeTimers } from '../platform/timers';
@@ -19,7 +20,7 @@ describe('loading the settings at start', () => {
     const timers = new FakeTimers();
     const storage = new MemoryKeyValueStore({ lottery_settings: '{"endNumber":7}' }, persistent);
     const services = { ...baseServices(), storage, timers, clock: timers };
-    const store = createStore(services);
+    const store = createStore(services, undefined, CODECS);
     const show = vi.fn();
     return { timers, store, show, cancel: loadAfterFirstFrame(store, services, { show }) };
   }

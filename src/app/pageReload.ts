@@ -2,7 +2,8 @@
 export interface PageReloader {
   online(): boolean;
   now(): number;
-  session(): Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** The tab's session storage, or null where there is none. */
+  session(): { getItem(key: string): string | null; setItem(key: string, value: string): void } | null;
   reload(): void;
 }
 

@@ -34,9 +34,11 @@ export function prefetchPages(
   const next = (): void => {
     const load = queue.shift();
     if (!load) return;
-    void load()
-      .catch(() => undefined)
-      .then(() => schedule(next));
+    // A page that fails now is fetched again when it is opened; the next one is still prefetched.
+    load().then(
+      () => schedule(next),
+      () => schedule(next),
+    );
   };
   first(next);
 }

@@ -11,9 +11,9 @@ export interface PageStackApi {
    * that cannot be loaded is reported by the page stack itself, so callers need
    * not wait or catch.
    */
-  push(name: PageName): void;
+  push: (name: PageName) => void;
   /** Closes the top page, exactly as the back gesture would. */
-  pop(): void;
+  pop: () => void;
 }
 
 export const PageStackContext = createContext<PageStackApi | null>(null);

@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { Services } from '../platform/services';
 import type { LotteryProvider } from '../providers/lotteryProvider';
 
@@ -31,19 +31,26 @@ export function useStoreOnce(): LotteryProvider {
 export function useStoreSelection<T>(select: (store: LotteryProvider) => T): T {
   const store = useStoreOnce();
   const value = select(store);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rerender = useRerender();
   const latest = useRef({ select, value });
   latest.current = { select, value };
   useLayoutEffect(() => {
     const check = (): void => {
       const { select: current, value: shown } = latest.current;
-      if (!Object.is(current(store), shown)) rerender(undefined);
+      if (!Object.is(current(store), shown)) rerender();
     };
     const unsubscribe = store.subscribe(check);
     check();
     return unsubscribe;
-  }, [store]);
+  }, [store, rerender]);
   return value;
+}
+
+/** A function that renders the component again, for state kept outside Preact. */
+export function useRerender(): () => void {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The same function at every render, so that effects may list it.
+  return useCallback(() => rerender(undefined), []);
 }
 
 const everyChange = (store: LotteryProvider): number => store.version;

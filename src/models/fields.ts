@@ -2,7 +2,7 @@
  * Field readers shared by the stored documents: each reads one key over its
  * default, and a present value of the wrong type refuses the whole document.
  */
-import { JsonNumber, type JsonObject, type JsonValue } from './json';
+import { JsonNumber, type JsonObject, type JsonValue } from './jsonValues';
 
 /** Raised when a present value has the wrong JSON type: the whole document is refused. */
 export class DocumentTypeError extends TypeError {
@@ -65,7 +65,7 @@ export function readTextList(obj: JsonObject, key: string): readonly string[] {
 }
 
 /** The plain textual form of any JSON value, for lists of names that hold numbers or literals. */
-export function plainText(v: JsonValue): string {
+function plainText(v: JsonValue): string {
   if (v === null) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'boolean') return v ? 'true' : 'false';

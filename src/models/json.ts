@@ -7,21 +7,9 @@
  * Objects are read into a `Map`, which has no prototype keys to trip over.
  */
 
-export class JsonNumber {
-  /** Written without fraction or exponent. */
-  readonly isInteger: boolean;
+import { JsonNumber, JsonReal, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
 
-  constructor(readonly lexeme: string) {
-    this.isInteger = /^-?(0|[1-9][0-9]*)$/.test(lexeme);
-  }
-
-  get value(): number {
-    return Number(this.lexeme);
-  }
-}
-
-export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject;
-export type JsonObject = ReadonlyMap<string, JsonValue>;
+export { JsonNumber, type JsonObject, type JsonValue, type JsonWritable };
 
 export class JsonSyntaxError extends SyntaxError {
   constructor(message: string, readonly position: number) {
@@ -164,20 +152,6 @@ export function decodeJson(text: string): JsonValue {
   if (pos !== text.length) fail('Unexpected text after the document');
   return result;
 }
-
-/** A real number for the writer: always written with a fraction part or an exponent. */
-export class JsonReal {
-  constructor(readonly value: number) {}
-}
-
-export type JsonWritable =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonReal
-  | readonly JsonWritable[]
-  | { readonly [key: string]: JsonWritable };
 
 /** Compact JSON text, keys in insertion order. */
 export function encodeJson(value: JsonWritable): string {

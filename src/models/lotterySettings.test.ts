@@ -5,7 +5,6 @@ import {
   ClassRoom,
   DisplayMode,
   DocumentTypeError,
-  enumText,
   LotterySettings,
   RollMode,
   SoundEffect,
@@ -67,7 +66,7 @@ describe('the stored document', () => {
     ['{"startNumber":1,"startNumber":4}', { startNumber: 4 }],
     [' \n{ "endNumber" : 80 }\t', { endNumber: 80 }],
   ])('reads %s', (text, expected) => {
-    expect(read(text)).toEqual(new LotterySettings(expected as Partial<LotterySettings>));
+    expect(read(text)).toEqual(new LotterySettings(expected));
   });
 
   it('reads classes over their own defaults', () => {
@@ -98,11 +97,6 @@ describe('the stored document', () => {
   ])('refuses %s as a wrong type', (text, field) => {
     expect(() => read(text)).toThrow(DocumentTypeError);
     expect(() => read(text)).toThrow(`"${field}"`);
-  });
-
-  it('names enumeration members for diagnostics', () => {
-    expect(enumText('DisplayMode', DisplayMode.both)).toBe('DisplayMode.both');
-    expect(enumText('AppTheme', AppTheme.deepSpace)).toBe('AppTheme.deepSpace');
   });
 });
 

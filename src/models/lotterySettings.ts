@@ -9,7 +9,7 @@ import {
   readString,
   readTextList,
 } from './fields';
-import { JsonNumber, JsonReal, type JsonObject, type JsonValue, type JsonWritable } from './json';
+import { JsonReal, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
 
 // Enumerations are stored by index, so the order of members is part of the document format.
 
@@ -59,20 +59,11 @@ export const APP_THEMES: readonly AppTheme[] = [
   AppTheme.darkGold,
 ];
 
-/** "DisplayMode.both" and so on, for diagnostics. */
-export function enumText(
-  kind: 'DisplayMode' | 'RollMode' | 'SoundEffect' | 'AppTheme',
-  value: DisplayMode | RollMode | SoundEffect | AppTheme,
-): string {
-  const table = { DisplayMode, RollMode, SoundEffect, AppTheme }[kind] as Record<number, string>;
-  return `${kind}.${table[value]}`;
-}
-
-export { DocumentTypeError, plainText } from './fields';
+export { DocumentTypeError } from './fields';
 
 // ---- ClassRoom -------------------------------------------------------------
 
-export interface ClassRoomFields {
+interface ClassRoomFields {
   readonly name: string;
   readonly studentCount: number;
   readonly names: readonly string[];

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { parsePreferencesDocument } from '../providers/lotteryProvider';
+import { parsePreferencesDocument } from '../providers/codecs';
 import { ZelviPreferences } from './preferences';
 
 describe('the preferences document', () => {
   it('writes a versioned document that reads back the same', () => {
-    const p = new ZelviPreferences({ shakeEnabled: false, highContrast: true });
+    const p = new ZelviPreferences({ shakeEnabled: false, highContrast: true, noRepeat: true });
     const text = JSON.stringify(p.toJson());
-    expect(text).toBe('{"v":1,"shakeEnabled":false,"highContrast":true}');
+    expect(text).toBe('{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true}');
     expect(parsePreferencesDocument(text)?.fields()).toEqual(p.fields());
   });
 
   it.each([
-    ['empty object: the defaults', '{}', { shakeEnabled: true, highContrast: false }],
-    ['a later version with keys unknown here: known keys read', '{"v":7,"highContrast":true,"wakeLock":true}', { shakeEnabled: true, highContrast: true }],
-    ['nulls count as missing', '{"shakeEnabled":null}', { shakeEnabled: true, highContrast: false }],
+    ['empty object: the defaults', '{}', { shakeEnabled: true, highContrast: false, noRepeat: false }],
+    [
+      'a later version with keys unknown here: known keys read',
+      '{"v":7,"highContrast":true,"wakeLock":true}',
+      { shakeEnabled: true, highContrast: true, noRepeat: false },
+    ],
+    ['nulls count as missing', '{"shakeEnabled":null}', { shakeEnabled: true, highContrast: false, noRepeat: false }],
   ])('reads %s', (_case, text, expected) => {
     expect(parsePreferencesDocument(text)?.fields()).toEqual(expected);
   });

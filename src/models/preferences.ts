@@ -1,5 +1,5 @@
 import { readBool, readInt } from './fields';
-import type { JsonObject, JsonWritable } from './json';
+import type { JsonObject, JsonWritable } from './jsonValues';
 
 /**
  * The app's own choices beyond the settings record, in a document of their own
@@ -9,22 +9,26 @@ export const PREFERENCES_KEY = 'zelvi_preferences';
 export const PREFERENCES_REFUSED_KEY = 'zelvi_preferences_refused';
 
 /** The format of the document; a reader takes any version's known keys over its defaults. */
-export const PREFERENCES_VERSION = 1;
+const PREFERENCES_VERSION = 1;
 
 export interface PreferencesFields {
   /** A shake draws; off for a mounted phone, a tremor or bumped desks. */
   readonly shakeEnabled: boolean;
   /** Every text at a readable contrast, beyond what the system asks for. */
   readonly highContrast: boolean;
+  /** Nobody is drawn twice before everyone present has had a turn. */
+  readonly noRepeat: boolean;
 }
 
 export class ZelviPreferences implements PreferencesFields {
   readonly shakeEnabled: boolean;
   readonly highContrast: boolean;
+  readonly noRepeat: boolean;
 
   constructor(fields: Partial<PreferencesFields> = {}) {
     this.shakeEnabled = fields.shakeEnabled ?? true;
     this.highContrast = fields.highContrast ?? false;
+    this.noRepeat = fields.noRepeat ?? false;
   }
 
   copyWith(changes: Partial<PreferencesFields>): ZelviPreferences {
@@ -32,11 +36,16 @@ export class ZelviPreferences implements PreferencesFields {
   }
 
   fields(): PreferencesFields {
-    return { shakeEnabled: this.shakeEnabled, highContrast: this.highContrast };
+    return { shakeEnabled: this.shakeEnabled, highContrast: this.highContrast, noRepeat: this.noRepeat };
   }
 
   toJson(): { readonly [key: string]: JsonWritable } {
-    return { v: PREFERENCES_VERSION, shakeEnabled: this.shakeEnabled, highContrast: this.highContrast };
+    return {
+      v: PREFERENCES_VERSION,
+      shakeEnabled: this.shakeEnabled,
+      highContrast: this.highContrast,
+      noRepeat: this.noRepeat,
+    };
   }
 
   /** Reads field by field over the defaults; throws `DocumentTypeError` on any wrong type. */
@@ -46,6 +55,7 @@ export class ZelviPreferences implements PreferencesFields {
     return new ZelviPreferences({
       shakeEnabled: readBool(map, 'shakeEnabled', true),
       highContrast: readBool(map, 'highContrast', false),
+      noRepeat: readBool(map, 'noRepeat', false),
     });
   }
 }

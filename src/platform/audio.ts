@@ -114,33 +114,3 @@ export function createMediaElementPlayer(options: MediaElementPlayerOptions = {}
     },
   };
 }
-
-/** Records what it was asked to do, for tests of the screens that play sounds. */
-export class FakeAudioPlayer implements AudioPlayer {
-  readonly played: string[] = [];
-  readonly preloaded: string[] = [];
-  /** Plays asked for after release: a real player ignores them, a test may want to see them. */
-  readonly playedAfterRelease: string[] = [];
-  released = false;
-  /** When set, play and preload reject with it, as a misbehaving back-end might. */
-  failWith: Error | null = null;
-
-  async play(assetPath: string): Promise<void> {
-    if (this.released) {
-      this.playedAfterRelease.push(assetPath);
-      return;
-    }
-    this.played.push(assetPath);
-    if (this.failWith) throw this.failWith;
-  }
-
-  async preload(assetPath: string): Promise<void> {
-    if (this.released) return;
-    this.preloaded.push(assetPath);
-    if (this.failWith) throw this.failWith;
-  }
-
-  release(): void {
-    this.released = true;
-  }
-}

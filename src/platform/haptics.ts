@@ -15,14 +15,12 @@ export function createWebHaptics(nav: Navigator | undefined = globalThis.navigat
     }
   };
   return {
-    supported,
     heavyImpact: () => vibrate(HEAVY_PATTERN),
     mediumImpact: () => vibrate(MEDIUM_PATTERN),
   };
 }
 
 export class FakeHaptics implements Haptics {
-  readonly supported = true;
   readonly pulses: ('heavy' | 'medium')[] = [];
   heavyImpact(): void {
     this.pulses.push('heavy');

@@ -39,7 +39,7 @@ export interface WebMotionOptions {
   readonly gravityTimeConstantMs?: number;
 }
 
-export const GRAVITY_TIME_CONSTANT_MS = 250;
+const GRAVITY_TIME_CONSTANT_MS = 250;
 /** Assumed gap between samples when the browser reports none. */
 const DEFAULT_INTERVAL_MS = 16;
 
@@ -135,9 +135,12 @@ export function createWebMotion(win: MotionWindow = window, options: WebMotionOp
         }
         permission = asked;
         // Outside a tap iOS throws instead of asking: the next tap may ask again.
-        void asked.then((granted) => {
-          if (!granted && permission === asked) permission = null;
-        });
+        // `asked` never rejects: both of its outcomes are answers.
+        asked
+          .then((granted) => {
+            if (!granted && permission === asked) permission = null;
+          })
+          .catch(() => undefined);
       }
       return permission;
     },

@@ -49,7 +49,7 @@ describe('start-up registration', () => {
   it('logs one line naming a service that fails and registers the rest', async () => {
     const log = vi.fn();
     const services = baseServices();
-    const haptics = { supported: true, heavyImpact() {}, mediumImpact() {} };
+    const haptics = { heavyImpact() {}, mediumImpact() {} };
     await registerServices(
       services,
       [
@@ -73,7 +73,6 @@ describe('haptics', () => {
     expect(vibrate.mock.calls).toEqual([[[...HEAVY_PATTERN]], [[...MEDIUM_PATTERN]]]);
     expect(HEAVY_PATTERN).not.toEqual(MEDIUM_PATTERN);
     const none = createWebHaptics({} as Navigator);
-    expect(none.supported).toBe(false);
     expect(() => none.heavyImpact()).not.toThrow();
   });
 });

@@ -21,6 +21,8 @@ export interface ServiceWorkerOptions {
  * runs from the next start. Resolves to whether a registration was made.
  */
 export async function registerServiceWorker(options: ServiceWorkerOptions): Promise<boolean> {
+  // Narrowed to the host's own shape, so that both branches share one type.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   const host = options.host ?? (globalThis as unknown as ServiceWorkerHost);
   const log = options.log ?? console.debug;
   const container = host.navigator.serviceWorker;

@@ -112,7 +112,6 @@ describe('choosing the platform services', () => {
     // Services without a native counterpart (sound, motion) stay on the web's.
     expect(registrations.map((r) => r.name)).toEqual(webRegistrations.map((r) => r.name));
     const services = await registerServices(baseServices(), registrations);
-    expect(services.haptics.supported).toBe(true);
     expect(await exercise(services)).toBe('{"startNumber":2}');
     expect(plugins.prefs.get('lottery_settings')).toBe('{"startNumber":2}');
     expect(localStorage.length).toBe(0);

@@ -1,7 +1,5 @@
-import { createMediaElementPlayer } from './audio';
 import { createWebHaptics } from './haptics';
-import { createWebUrlLauncher } from './launcher';
-import { createWebMotion } from './motion';
+import { lazyAudioPlayer, lazyMotion, lazyUrlLauncher } from './lazy';
 import { webRandom, webSecureRandom } from './random';
 import { createWebKeyValueStore, MemoryKeyValueStore } from './storage';
 import { createWebSystemUi } from './systemUi';
@@ -34,7 +32,7 @@ export interface Services {
   systemUi: SystemUi;
 }
 
-export const silentAudioPlayer = (): AudioPlayer => ({
+const silentAudioPlayer = (): AudioPlayer => ({
   play: async () => {},
   preload: async () => {},
   release: () => {},
@@ -49,7 +47,7 @@ export function baseServices(): Services {
     createRandom: () => webRandom,
     timers: webTimers,
     clock: webClock,
-    haptics: { supported: false, heavyImpact: () => {}, mediumImpact: () => {} },
+    haptics: { heavyImpact: () => {}, mediumImpact: () => {} },
     createAudioPlayer: silentAudioPlayer,
     motion: { subscribe: () => () => {}, requestPermission: async () => false },
     launcher: { canLaunch: async () => false, launch: async () => false },
@@ -65,10 +63,17 @@ export interface Registration {
 /** The web's implementations, registered one by one at start-up. */
 export const webRegistrations: readonly Registration[] = [
   { name: 'key-value store', register: (s) => void (s.storage = createWebKeyValueStore()) },
-  { name: 'URL launcher', register: (s) => void (s.launcher = createWebUrlLauncher()) },
+  {
+    name: 'URL launcher',
+    register: (s) => void (s.launcher = lazyUrlLauncher(() => import('./launcher').then((m) => m.createWebUrlLauncher()))),
+  },
   { name: 'haptics', register: (s) => void (s.haptics = createWebHaptics()) },
-  { name: 'audio', register: (s) => void (s.createAudioPlayer = () => createMediaElementPlayer()) },
-  { name: 'motion', register: (s) => void (s.motion = createWebMotion()) },
+  {
+    name: 'audio',
+    register: (s) =>
+      void (s.createAudioPlayer = () => lazyAudioPlayer(() => import('./audio').then((m) => m.createMediaElementPlayer()))),
+  },
+  { name: 'motion', register: (s) => void (s.motion = lazyMotion(() => import('./motion').then((m) => m.createWebMotion()))) },
   { name: 'system UI', register: (s) => void (s.systemUi = createWebSystemUi()) },
 ];
 

@@ -1,4 +1,5 @@
-import type { Orientation, SystemUi } from './types';
+import { PAGE_BACKGROUND } from '../models/pageColors';
+import type { SystemUi } from './types';
 
 /**
  * On the web an app may only lock orientation when installed or fullscreen, and
@@ -7,7 +8,7 @@ import type { Orientation, SystemUi } from './types';
  */
 export function createWebSystemUi(doc: Document = document): SystemUi {
   return {
-    async setPreferredOrientations(_orientations: readonly Orientation[]) {
+    async setPreferredOrientations() {
       // Browsers offer "any", "portrait" or "landscape" locks only; leaving the
       // orientation free is the closest to the wanted set, and never upside down
       // is left to the device's own rotation setting.
@@ -19,18 +20,7 @@ export function createWebSystemUi(doc: Document = document): SystemUi {
         meta.name = 'theme-color';
         doc.head.appendChild(meta);
       }
-      meta.content = '#0d0d2b';
+      meta.content = PAGE_BACKGROUND;
     },
   };
-}
-
-export class FakeSystemUi implements SystemUi {
-  orientations: readonly Orientation[] | null = null;
-  transparent = false;
-  async setPreferredOrientations(o: readonly Orientation[]): Promise<void> {
-    this.orientations = o;
-  }
-  async setTransparentStatusBar(): Promise<void> {
-    this.transparent = true;
-  }
 }

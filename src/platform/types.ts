@@ -48,7 +48,6 @@ export interface Clock {
 }
 
 export interface Haptics {
-  readonly supported: boolean;
   heavyImpact(): void;
   mediumImpact(): void;
 }

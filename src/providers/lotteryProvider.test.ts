@@ -1,15 +1,17 @@
 import fc from 'fast-check';
+import { CODECS } from './codecs';
 import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY } from '../models/preferences';
 import { describe, expect, it, vi } from 'vitest';
 import { ClassRoom, DisplayMode, LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
 import { FakeSecureRandom, webSecureRandom } from '../platform/random';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { KeyValueStore, SecureRandom } from '../platform/types';
-import { encodeSettingsDocument, LotteryProvider, REFUSED_DOCUMENT_KEY } from './lotteryProvider';
+import { encodeSettingsDocument } from './codecs';
+import { LotteryProvider, REFUSED_DOCUMENT_KEY } from './lotteryProvider';
 
 function makeStore(opts: { storage?: KeyValueStore; random?: SecureRandom; settings?: Partial<LotterySettings> } = {}) {
   const storage = opts.storage ?? new MemoryKeyValueStore();
-  const store = new LotteryProvider({ storage, secureRandom: opts.random ?? webSecureRandom });
+  const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: opts.random ?? webSecureRandom });
   const notified = vi.fn();
   store.subscribe(notified);
   return { store, storage, notified };
@@ -40,23 +42,20 @@ describe('effective range and names', () => {
 });
 
 describe('draw', () => {
-  it('gives the number at the drawn offset and the name at its position', async () => {
-    const cases: [Partial<LotterySettings>, number, number, string | null][] = [
-      [{ startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 0, 3, '张三'],
-      [{ startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 1, 4, '李四'],
-      [{ startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 3, 6, null],
-      [{ classes: [new ClassRoom('一班', 40, ['甲', '乙', '丙'])], activeClassIndex: 0 }, 1, 2, '乙'],
-      [{ classes: [new ClassRoom('一班', 40, ['甲'])], activeClassIndex: 0 }, 39, 40, null],
-      [{ startNumber: 1, endNumber: 1, nameList: ['独'] }, 0, 1, '独'],
-      [{ startNumber: -5, endNumber: -2 }, 2, -3, null],
-    ];
-    for (const [fields, r, number, name] of cases) {
-      const { store, notified } = await storeWith(fields, offset(r));
-      expect(store.draw()).toBe(true);
-      expect([store.currentNumber, store.currentName]).toEqual([number, name]);
-      expect(store.history).toEqual([{ number, name }]);
-      expect(notified).toHaveBeenCalledTimes(1);
-    }
+  it.each<[string, Partial<LotterySettings>, number, number, string | null]>([
+    ['the first of the range, named', { startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 0, 3, '张三'],
+    ['the second, named', { startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 1, 4, '李四'],
+    ['one past the names', { startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 3, 6, null],
+    ['a class, named', { classes: [new ClassRoom('一班', 40, ['甲', '乙', '丙'])], activeClassIndex: 0 }, 1, 2, '乙'],
+    ['a class, its last number unnamed', { classes: [new ClassRoom('一班', 40, ['甲'])], activeClassIndex: 0 }, 39, 40, null],
+    ['a range of one', { startNumber: 1, endNumber: 1, nameList: ['独'] }, 0, 1, '独'],
+    ['a negative range', { startNumber: -5, endNumber: -2 }, 2, -3, null],
+  ])('gives the number at the drawn offset and the name at its position: %s', async (_, fields, r, number, name) => {
+    const { store, notified } = await storeWith(fields, offset(r));
+    expect(store.draw()).toBe(true);
+    expect([store.currentNumber, store.currentName]).toEqual([number, name]);
+    expect(store.history).toEqual([{ number, name }]);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('rejects words beyond the bound instead of reducing them (no modulo bias)', async () => {
@@ -68,20 +67,20 @@ describe('draw', () => {
     expect(random.calls).toBe(4);
   });
 
-  it('serves ranges wider than 2^32 up to the whole safe-integer span', async () => {
-    const max = Number.MAX_SAFE_INTEGER;
-    const cases: [number, number, number[], number][] = [
-      [1, 2 ** 32 + 1, [0, 0], 1],
-      [1, 2 ** 32 + 1, [1, 0], 2 ** 32 + 1],
-      [-max, max, [0, 0], -max],
-      // 2^54 - 1 values need 54 bits: high word masked to 22 bits
-      [-max, max, [0x3fffff, 0xfffffffe], max],
-    ];
-    for (const [startNumber, endNumber, words, expected] of cases) {
-      const { store } = await storeWith({ startNumber, endNumber }, new FakeSecureRandom(words));
-      store.draw();
-      expect(store.currentNumber).toBe(expected);
-    }
+  const max = Number.MAX_SAFE_INTEGER;
+  it.each<[string, number, number, number[], number]>([
+    ['2^32 + 1 values, lowest', 1, 2 ** 32 + 1, [0, 0], 1],
+    ['2^32 + 1 values, highest', 1, 2 ** 32 + 1, [1, 0], 2 ** 32 + 1],
+    ['the whole safe span, lowest', -max, max, [0, 0], -max],
+    // 2^54 - 1 values need 54 bits: high word masked to 22 bits
+    ['the whole safe span, highest', -max, max, [0x3fffff, 0xfffffffe], max],
+  ])('serves ranges wider than 2^32: %s', async (_, startNumber, endNumber, words, expected) => {
+    const { store } = await storeWith({ startNumber, endNumber }, new FakeSecureRandom(words));
+    store.draw();
+    expect(store.currentNumber).toBe(expected);
+  });
+
+  it('draws only safe integers over the whole safe-integer span', async () => {
     const { store } = await storeWith({ startNumber: -max, endNumber: max });
     for (let i = 0; i < 200; i++) {
       store.draw();
@@ -333,7 +332,7 @@ describe('the preferences document beside the settings', () => {
 
     const stop = store.watchOtherInstances();
     storage.writeFromElsewhere(PREFERENCES_KEY, '{"v":1,"highContrast":true}');
-    expect(store.preferences.fields()).toEqual({ shakeEnabled: true, highContrast: true });
+    expect(store.preferences.fields()).toEqual({ shakeEnabled: true, highContrast: true, noRepeat: false });
     stop();
     expect(storage.watcherCount(PREFERENCES_KEY)).toBe(0);
 

@@ -1,41 +1,31 @@
-import { decodeJson, encodeJson, type JsonObject } from '../models/json';
-import { ClassRoom, DisplayMode, LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
-import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY, ZelviPreferences } from '../models/preferences';
+import { ClassRoom, DisplayMode, LotterySettings } from '../models/lotterySettings';
+import { ZelviPreferences } from '../models/preferences';
+import { classSourceKey, localDate, RANGE_SOURCE, RoundsDocument, SourceRecord } from '../models/rounds';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
-import { StoredDocument, type DocumentFormat, type LoadOutcome } from './storedDocument';
-import { rangeSize, secureInRange } from './uniform';
+import { documentFormats, type Codecs } from './documents';
+import { drawFromPool, isTracked, poolOf, recordDraw, undoDraw, type DrawSource, type DrawStep, type Pool } from './fairDraw';
+import { StoredDocument, type LoadOutcome } from './storedDocument';
+import { rangeSize } from './uniform';
 
 export interface HistoryEntry {
   readonly number: number;
   readonly name: string | null;
 }
 
-export const HISTORY_LIMIT = 10;
-
-/** Where a refused document is copied, so that the teacher's next save cannot destroy the only copy. */
-export const REFUSED_DOCUMENT_KEY = 'lottery_settings_refused';
+const HISTORY_LIMIT = 10;
 
 export type { LoadOutcome };
-
-const SETTINGS_FORMAT: DocumentFormat<LotterySettings> = {
-  key: SETTINGS_KEY,
-  refusedKey: REFUSED_DOCUMENT_KEY,
-  parse: (text) => parseSettingsDocument(text),
-  encode: (settings) => encodeSettingsDocument(settings),
-};
-
-const PREFERENCES_FORMAT: DocumentFormat<ZelviPreferences> = {
-  key: PREFERENCES_KEY,
-  refusedKey: PREFERENCES_REFUSED_KEY,
-  parse: (text) => parsePreferencesDocument(text),
-  encode: (preferences) => encodeJson(preferences.toJson()),
-};
+export { REFUSED_DOCUMENT_KEY } from './documents';
 
 export interface LotteryProviderDeps {
   readonly storage: KeyValueStore;
   readonly secureRandom: SecureRandom;
   /** Debug log; quiet by default. */
   readonly log?: (message: string) => void;
+  /** Wall-clock milliseconds, for the date that absences last until. */
+  readonly now?: () => number;
+  /** The documents' codecs at hand; by default they load with the first read or write. */
+  readonly codecs?: Codecs;
 }
 
 /**
@@ -48,11 +38,17 @@ export class LotteryProvider {
   private _currentName: string | null = null;
   /** Newest first. */
   private _history: HistoryEntry[] = [];
+  /** What each history entry changed in the rounds, in the same order; null for an untracked source. */
+  private _steps: (DrawStep | null)[] = [];
+  /** Set by the draw that began a new round, until the next draw. */
+  private _startedRound = false;
 
   private readonly _listeners = new Set<() => void>();
   private readonly _secureRandom: SecureRandom;
   private readonly _settingsDoc: StoredDocument<LotterySettings>;
   private readonly _preferencesDoc: StoredDocument<ZelviPreferences>;
+  private readonly _roundsDoc: StoredDocument<RoundsDocument>;
+  private readonly _now: () => number;
   private _unwatch: Unsubscribe | null = null;
   private _version = 0;
 
@@ -60,8 +56,11 @@ export class LotteryProvider {
     this._secureRandom = deps.secureRandom;
     const log = deps.log ?? (() => {});
     const notify = (): void => this._notifyListeners();
-    this._settingsDoc = new StoredDocument(deps.storage, SETTINGS_FORMAT, new LotterySettings(), notify, log);
-    this._preferencesDoc = new StoredDocument(deps.storage, PREFERENCES_FORMAT, new ZelviPreferences(), notify, log);
+    const formats = documentFormats(deps.codecs);
+    this._settingsDoc = new StoredDocument(deps.storage, formats.settings, new LotterySettings(), notify, log);
+    this._preferencesDoc = new StoredDocument(deps.storage, formats.preferences, new ZelviPreferences(), notify, log);
+    this._roundsDoc = new StoredDocument(deps.storage, formats.rounds, RoundsDocument.empty, notify, log);
+    this._now = deps.now ?? (() => Date.now());
   }
 
   // ---- reading -------------------------------------------------------------
@@ -90,7 +89,40 @@ export class LotteryProvider {
 
   /** The error of the latest save, or null when it was stored; lets a screen say that a change was not kept. */
   get saveError(): unknown {
-    return this._settingsDoc.saveError ?? this._preferencesDoc.saveError;
+    return this._settingsDoc.saveError ?? this._preferencesDoc.saveError ?? this._roundsDoc.saveError;
+  }
+
+  /** What a draw draws from now: the active class, or the free range. */
+  get drawSource(): DrawSource {
+    const { classes, activeClassIndex } = this.settings;
+    const key = this.activeClass ? classSourceKey(classes, activeClassIndex) : RANGE_SOURCE;
+    return { key, start: this.effectiveStart, end: this.effectiveEnd };
+  }
+
+  /** The round, absences and counts of the source in force, within its numbers. */
+  get sourceRecord(): SourceRecord {
+    const source = this.drawSource;
+    return this._roundsDoc.value.get(source.key).within(source.start, source.end);
+  }
+
+  /** Today's local date: the absences of another day no longer count. */
+  get today(): string {
+    return localDate(this._now());
+  }
+
+  /** Who the next draw may give, with the figures of "本轮剩余 N / M". */
+  get pool(): Pool {
+    return poolOf(this.drawSource, this.sourceRecord, this.today, this.preferences.noRepeat);
+  }
+
+  /** True right after a draw that began a new round, so that the screen can say so once. */
+  get startedRound(): boolean {
+    return this._startedRound;
+  }
+
+  /** True while there is a draw to take back. */
+  get canUndo(): boolean {
+    return this._history.length > 0;
   }
 
   /** The active class, or null when the index points at none (-1, or stale after a deletion). */
@@ -116,7 +148,14 @@ export class LotteryProvider {
    * of 0 students), which only a document from elsewhere can bring about.
    */
   get canDraw(): boolean {
-    return rangeSize(this.effectiveStart, this.effectiveEnd) > 0n;
+    if (rangeSize(this.effectiveStart, this.effectiveEnd) === 0n) return false;
+    const { members } = this.pool;
+    return members === null || members.length > 0;
+  }
+
+  /** True when nobody can be drawn only because everyone present is marked absent. */
+  get everyoneAbsent(): boolean {
+    return rangeSize(this.effectiveStart, this.effectiveEnd) > 0n && this.pool.eligible === 0;
   }
 
   /**
@@ -174,24 +213,101 @@ export class LotteryProvider {
    * and changes nothing, when the range is empty.
    */
   draw(): boolean {
-    const start = this.effectiveStart;
-    const end = this.effectiveEnd;
-    if (rangeSize(start, end) === 0n) return false;
-    const number = secureInRange(this._secureRandom, start, end);
-    const names = this.effectiveNames;
-    const p = number - start;
-    const name = p >= 0 && p < names.length ? (names[p] ?? null) : null;
+    const source = this.drawSource;
+    const record = this.sourceRecord;
+    const pool = poolOf(source, record, this.today, this.preferences.noRepeat);
+    const number = drawFromPool(this._secureRandom, source, pool);
+    if (number === null) return false;
+    const name = this._nameOf(number);
     this._currentNumber = number;
     this._currentName = name;
     this._history.unshift({ number, name });
-    if (this._history.length > HISTORY_LIMIT) this._history.length = HISTORY_LIMIT;
+    let step: DrawStep | null = null;
+    this._startedRound = false;
+    if (isTracked(source)) {
+      this._startedRound = pool.roundComplete;
+      step = { key: source.key, number, roundBefore: pool.roundComplete ? record.round : null };
+      this._recordRounds(this._roundsDoc.value.with(source.key, recordDraw(record, number, pool.roundComplete)));
+    }
+    this._steps.unshift(step);
+    if (this._history.length > HISTORY_LIMIT) {
+      this._history.length = HISTORY_LIMIT;
+      this._steps.length = HISTORY_LIMIT;
+    }
+    this._notifyListeners();
+    return true;
+  }
+
+  /**
+   * Takes back the newest draw: out of the history, back into its round's
+   * pool, its count one less, and the result before it on show again (or none).
+   */
+  undo(): boolean {
+    if (this._history.length === 0) return false;
+    this._history.shift();
+    const step = this._steps.shift() ?? null;
+    if (step) {
+      const rounds = this._roundsDoc.value;
+      this._recordRounds(rounds.with(step.key, undoDraw(rounds.get(step.key), step)));
+    }
+    const previous = this._history[0] ?? null;
+    this._currentNumber = previous?.number ?? null;
+    this._currentName = previous?.name ?? null;
+    this._startedRound = false;
     this._notifyListeners();
     return true;
   }
 
   clearHistory(): void {
     this._history = [];
+    this._steps = [];
     this._notifyListeners();
+  }
+
+  /** Marks a student of the source in force absent for today, or present again. */
+  setAbsent(number: number, absent: boolean): Promise<void> {
+    const source = this.drawSource;
+    const record = this.sourceRecord;
+    const today = this.today;
+    const set = new Set(record.absentOn(today));
+    if (absent) set.add(number);
+    else set.delete(number);
+    return this._saveRounds(this._roundsDoc.value.with(source.key, record.withAbsent(set, today)));
+  }
+
+  /** Empties the round of the source in force: everyone present can be drawn again. */
+  restartRound(): Promise<void> {
+    const source = this.drawSource;
+    this._clearStepsOf(source.key);
+    return this._saveRounds(this._roundsDoc.value.with(source.key, this.sourceRecord.withRound(new Set())));
+  }
+
+  /** Sets the counts of the source in force to zero. */
+  resetCounts(): Promise<void> {
+    const source = this.drawSource;
+    this._clearStepsOf(source.key);
+    return this._saveRounds(this._roundsDoc.value.with(source.key, this.sourceRecord.withCounts(new Map())));
+  }
+
+  /** As `saveSettings`, for the rounds document. */
+  private _saveRounds(next: RoundsDocument): Promise<void> {
+    return this._roundsDoc.save(next);
+  }
+
+  /** A draw does not wait for its record; a failed write is kept as `saveError` for the screens to tell. */
+  private _recordRounds(next: RoundsDocument): void {
+    this._roundsDoc.save(next, true).catch(() => undefined);
+  }
+
+  /** Undo cannot take back into a round or a count that has been emptied since. */
+  private _clearStepsOf(key: string): void {
+    this._steps = this._steps.map((s) => (s?.key === key ? null : s));
+  }
+
+  private _nameOf(number: number): string | null {
+    const names = this.effectiveNames;
+    const p = number - this.effectiveStart;
+    return p >= 0 && p < names.length ? (names[p] ?? null) : null;
   }
 
   /**
@@ -218,6 +334,8 @@ export class LotteryProvider {
     this._currentNumber = null;
     this._currentName = null;
     this._history = [];
+    this._steps = [];
+    this._startedRound = false;
     return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
   }
 
@@ -235,13 +353,31 @@ export class LotteryProvider {
     return this._preferencesDoc.load();
   }
 
+  /** As `loadSettings`, for the rounds document. */
+  loadRounds(): Promise<LoadOutcome> {
+    return this._roundsDoc.load();
+  }
+
+  /**
+   * Moves a class's round, absences and counts to the key it has after the
+   * teacher renamed or resized it here, and forgets those of a deleted class
+   * (`to` null), so that no other class inherits them.
+   */
+  moveRounds(from: string, to: string | null): Promise<void> {
+    const rounds = this._roundsDoc.value;
+    const next = to === null ? rounds.without(from) : rounds.moved(from, to);
+    if (next === rounds) return Promise.resolve();
+    this._steps = this._steps.map((s) => (s?.key === from ? null : s));
+    return this._saveRounds(next);
+  }
+
   /**
    * Takes up documents written by another instance of the app (a second tab),
    * so that neither silently overwrites the other with stale settings.
    */
   watchOtherInstances(): Unsubscribe {
     this._unwatch?.();
-    const stops = [this._settingsDoc.watch(), this._preferencesDoc.watch()];
+    const stops = [this._settingsDoc.watch(), this._preferencesDoc.watch(), this._roundsDoc.watch()];
     const unwatch = (): void => stops.forEach((stop) => stop());
     this._unwatch = unwatch;
     return () => {
@@ -249,29 +385,4 @@ export class LotteryProvider {
       if (this._unwatch === unwatch) this._unwatch = null;
     };
   }
-}
-
-/** The value a document text holds, or null when the text is refused for any reason. */
-function parseDocument<T>(text: string, read: (map: JsonObject) => T): T | null {
-  try {
-    const value = decodeJson(text);
-    if (!(value instanceof Map)) return null;
-    return read(value);
-  } catch {
-    return null;
-  }
-}
-
-/** The settings of a document text, or null when the text is refused for any reason. */
-export function parseSettingsDocument(text: string): LotterySettings | null {
-  return parseDocument(text, LotterySettings.fromJson);
-}
-
-/** The preferences of a document text, or null when the text is refused for any reason. */
-export function parsePreferencesDocument(text: string): ZelviPreferences | null {
-  return parseDocument(text, ZelviPreferences.fromJson);
-}
-
-export function encodeSettingsDocument(settings: LotterySettings): string {
-  return encodeJson(settings.toJson());
 }

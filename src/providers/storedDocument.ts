@@ -2,14 +2,20 @@ import type { KeyValueStore, Unsubscribe } from '../platform/types';
 
 export type LoadOutcome = 'missing' | 'loaded' | 'refused' | 'superseded';
 
-/** How one document is kept: its key, where a refused text is copied, and its reading and writing. */
+/** Reading and writing one document's text. */
+export interface DocumentCodec<T> {
+  /** The value of a text, or null when the text is refused for any reason. Never throws. */
+  parse(text: string): T | null;
+  encode(value: T): string;
+}
+
+/** How one document is kept: its key, where a refused text is copied, and its codec, loaded when first needed. */
 export interface DocumentFormat<T> {
   readonly key: string;
   /** Where a refused text is copied, so that the teacher's next save cannot destroy the only copy. */
   readonly refusedKey: string;
-  /** The value of a text, or null when the text is refused for any reason. Never throws. */
-  parse(text: string): T | null;
-  encode(value: T): string;
+  /** The codec at hand, or how to load it when first needed. */
+  readonly codec: DocumentCodec<T> | (() => Promise<DocumentCodec<T>>);
 }
 
 /**
@@ -25,6 +31,7 @@ export class StoredDocument<T> {
   /** Counts saves, so that a load that finishes after a save does not bring back an older value. */
   private _saveCount = 0;
   private _saveError: unknown = null;
+  private _codecPromise: Promise<DocumentCodec<T>> | null = null;
 
   constructor(
     private readonly _storage: KeyValueStore,
@@ -35,6 +42,19 @@ export class StoredDocument<T> {
     private readonly _log: (message: string) => void = () => {},
   ) {
     this._value = initial;
+  }
+
+  /** The codec, asked for once; a failed load is asked again next time (the network may be back). */
+  private _codec(): Promise<DocumentCodec<T>> {
+    const { codec } = this._format;
+    if (typeof codec !== 'function') return Promise.resolve(codec);
+    if (!this._codecPromise) {
+      this._codecPromise = codec().catch((error: unknown) => {
+        this._codecPromise = null;
+        throw error;
+      });
+    }
+    return this._codecPromise;
   }
 
   get value(): T {
@@ -50,18 +70,24 @@ export class StoredDocument<T> {
    * Puts the value in force at once, writes it, then notifies. Should the write
    * fail, the value stays in force and listeners still hear of it (every screen
    * shows what is in force), but the returned promise rejects with the error so
-   * that a failed save never passes for a successful one.
+   * that a failed save never passes for a successful one. With `quiet`, a
+   * write that succeeds notifies nobody: the caller has already told its
+   * listeners of the new value (a draw), and a second render would cost its frame.
    */
-  save(next: T): Promise<void> {
+  save(next: T, quiet = false): Promise<void> {
     this._value = next;
     this._saveCount++;
-    const text = this._format.encode(next);
-    const write = this._writes.then(() => this._storage.setString(this._format.key, text));
+    // Encoded when its turn comes, after the caller's own work (a draw's reveal), not before it.
+    const write = this._writes.then(async () => {
+      const codec = await this._codec();
+      await this._storage.setString(this._format.key, codec.encode(next));
+    });
     this._writes = write.catch(() => undefined);
     return write.then(
       () => {
+        const told = this._saveError === null && quiet;
         this._saveError = null;
-        this._onChange();
+        if (!told) this._onChange();
       },
       (error: unknown) => {
         this._log(`Saving ${this._format.key} failed: ${String(error)}`);
@@ -87,9 +113,16 @@ export class StoredDocument<T> {
       return 'missing';
     }
     if (text === null) return 'missing';
+    let codec: DocumentCodec<T>;
+    try {
+      codec = await this._codec();
+    } catch (error) {
+      this._log(`Loading the reader of ${this._format.key} failed: ${String(error)}`);
+      return 'missing';
+    }
     // A save made while the read was pending is newer than what was read.
     if (this._saveCount !== savesBefore) return 'superseded';
-    const value = this._format.parse(text);
+    const value = codec.parse(text);
     if (value === null) {
       this._keepRefused(text);
       return 'refused';
@@ -101,12 +134,17 @@ export class StoredDocument<T> {
 
   /** Takes up texts written by another instance of the app, so that neither silently overwrites the other. */
   watch(): Unsubscribe {
-    return this._storage.watch(this._format.key, (text) => {
-      if (text === null) return;
-      const value = this._format.parse(text);
+    const take = (codec: DocumentCodec<T>, text: string): void => {
+      const value = codec.parse(text);
       if (value === null) return;
       this._value = value;
       this._onChange();
+    };
+    return this._storage.watch(this._format.key, (text) => {
+      if (text === null) return;
+      const { codec } = this._format;
+      if (typeof codec !== 'function') take(codec, text);
+      else this._codec().then((c) => take(c, text), () => undefined);
     });
   }
 

@@ -15,7 +15,7 @@ export function rangeSize(start: number, end: number): bigint {
  * too large. Each try succeeds with probability above one half. Modulo reduction
  * would favour the low values, so it is never used.
  */
-export function secureBelow(random: SecureRandom, bound: bigint): bigint {
+function secureBelow(random: SecureRandom, bound: bigint): bigint {
   if (bound < 1n) throw new RangeError('bound must be at least 1');
   if (bound === 1n) return 0n;
   const bits = (bound - 1n).toString(2).length;

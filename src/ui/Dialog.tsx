@@ -1,4 +1,4 @@
-import type { ComponentChildren, CSSProperties } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useBackGesture } from '../context/navigation';
 import './Dialog.css';
@@ -8,18 +8,15 @@ export interface DialogProps {
   open: boolean;
   /**
    * Called when the user closes the dialog without one of its own actions:
-   * Escape, the phone's back gesture and, unless turned off, a tap outside it.
+   * Escape, the phone's back gesture and a tap outside it.
    * The owner answers by setting `open` to false.
    */
   onDismiss: () => void;
-  /** Whether a tap on the backdrop dismisses; true by default. */
-  dismissOnBackdrop?: boolean;
   /** `alertdialog` for a question that needs an answer. */
   role?: 'dialog' | 'alertdialog';
   labelledBy?: string;
   describedBy?: string;
   class?: string;
-  style?: CSSProperties;
   children: ComponentChildren;
 }
 
@@ -95,7 +92,7 @@ function OpenDialog(props: DialogProps) {
     // A press that began inside (selecting text in a field) and ended outside is not a tap outside.
     const fromBackdrop = pressedOnBackdrop.current;
     pressedOnBackdrop.current = false;
-    if (props.dismissOnBackdrop === false || !fromBackdrop || !isOnBackdrop(e)) return;
+    if (!fromBackdrop || !isOnBackdrop(e)) return;
     dismiss();
   };
 
@@ -103,7 +100,6 @@ function OpenDialog(props: DialogProps) {
     <dialog
       ref={ref}
       class={`app-dialog ${props.class ?? ''}`}
-      style={props.style}
       role={props.role === 'alertdialog' ? 'alertdialog' : undefined}
       aria-modal="true"
       tabIndex={-1}

@@ -5,9 +5,9 @@ import './MessageBar.css';
 /** How long a message stays up: the usual four seconds of a phone's transient message. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
 /** The fade-out at the end, kept short; the message is removed when it ends. */
-export const MESSAGE_BAR_EXIT_MS = 200;
+const MESSAGE_BAR_EXIT_MS = 200;
 
-export interface ShownMessage {
+interface ShownMessage {
   /** A new id shows the message anew (and announces it again), even with the same text. */
   readonly id: number;
   readonly text: string;
@@ -17,7 +17,7 @@ export interface ShownMessage {
 
 export type MessageTone = 'error' | 'notice';
 
-export interface MessageBarProps {
+interface MessageBarProps {
   readonly message: ShownMessage | null;
   /** Called once the message has gone, so that the owner can drop it. */
   readonly onHidden: () => void;
@@ -29,7 +29,7 @@ export interface MessageBarProps {
  * stays mounted while the message comes and goes, so that screen readers announce
  * each message as it appears.
  */
-export function MessageBar(props: MessageBarProps) {
+function MessageBar(props: MessageBarProps) {
   const { message, durationMs = MESSAGE_BAR_DURATION_MS } = props;
   const [leavingId, setLeavingId] = useState<number | null>(null);
   const onHidden = useRef(props.onHidden);

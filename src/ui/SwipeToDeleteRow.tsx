@@ -1,16 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { quietly } from '../platform/quietly';
+import { releaseDecision, releaseVelocity, type SwipeSample } from './swipeRelease';
 import './SwipeToDeleteRow.css';
 
 /** Movement before the gesture's axis is decided, in px; below it a press is still a tap. */
 const AXIS_SLOP = 8;
-/** A release past this share of the row's width dismisses it. */
-const DISMISS_FRACTION = 0.4;
-/** A fling faster than this (px/s), mostly sideways, dismisses whatever the distance. */
-const FLING_MIN_VELOCITY = 700;
-const FLING_MIN_DOMINANCE = 400;
-/** Samples older than this before the release do not count towards the fling's speed. */
-const VELOCITY_WINDOW_MS = 100;
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
 const SLIDE_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
@@ -33,11 +28,7 @@ export interface SwipeToDeleteRowProps {
 
 type Phase = 'idle' | 'dragging' | 'settling' | 'confirming' | 'collapsing';
 
-interface Sample {
-  readonly t: number;
-  readonly x: number;
-  readonly y: number;
-}
+type Sample = SwipeSample;
 
 interface Gesture {
   readonly pointerId: number;
@@ -158,7 +149,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
     await animateTo(content, 'transform', `translateX(${from}px)`, `translateX(${-width}px)`, SLIDE_MS, SLIDE_EASING);
     if (!mounted.current) return;
     phase.current = 'confirming';
-    let yes = false;
+    let yes: boolean;
     try {
       yes = await latest.current.confirm();
     } catch {
@@ -227,24 +218,13 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
     const offset = Math.min(0, e.clientX - g.x0);
     const width = trackRef.current?.getBoundingClientRect().width ?? 0;
     if (cancelled) {
-      void slideBack(offset);
+      quietly(() => slideBack(offset));
       return;
     }
     g.samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
-    const recent = g.samples.filter((s) => e.timeStamp - s.t <= VELOCITY_WINDOW_MS);
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    let vx = 0;
-    let vy = 0;
-    if (first && last && last.t > first.t) {
-      vx = ((last.x - first.x) / (last.t - first.t)) * 1000;
-      vy = ((last.y - first.y) / (last.t - first.t)) * 1000;
-    }
-    const fling = Math.abs(vx) >= FLING_MIN_VELOCITY && Math.abs(vx) - Math.abs(vy) >= FLING_MIN_DOMINANCE;
-    const far = width > 0 && -offset >= width * DISMISS_FRACTION;
-    // A fling back to the right cancels even a long drag.
-    if ((fling && vx < 0) || (far && !(fling && vx > 0))) void dismiss(offset);
-    else void slideBack(offset);
+    const velocity = releaseVelocity(g.samples, e.timeStamp);
+    if (releaseDecision(offset, width, velocity) === 'dismiss') quietly(() => dismiss(offset));
+    else quietly(() => slideBack(offset));
   };
 
   // Once the row has the gesture, the browser must not scroll or fling with the
@@ -266,7 +246,7 @@ export function SwipeToDeleteRow(props: SwipeToDeleteRowProps) {
 
   const onDeleteButton = (): void => {
     if (phase.current !== 'idle') return;
-    void dismiss(0);
+    quietly(() => dismiss(0));
   };
 
   const gap = props.gap ?? 0;

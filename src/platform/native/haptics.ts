@@ -10,7 +10,6 @@ export function createNativeHaptics(
     haptics.impact({ style }).catch((error: unknown) => log(`Haptics: ${String(error)}`));
   };
   return {
-    supported: true,
     heavyImpact: () => impact(ImpactStyle.Heavy),
     mediumImpact: () => impact(ImpactStyle.Medium),
   };

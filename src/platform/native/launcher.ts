@@ -1,6 +1,6 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { LAUNCHABLE } from '../launcher';
-import type { LaunchMode, UrlLauncher } from '../types';
+import type { UrlLauncher } from '../types';
 
 /**
  * Hands `mailto:` and `https:` addresses to the phone's own apps. Anything else is
@@ -18,7 +18,8 @@ export function createNativeUrlLauncher(launcher: Pick<AppLauncherPlugin, 'canOp
         return false;
       }
     },
-    async launch(url: string, _mode: LaunchMode) {
+    // The shell opens every address in the system's own handler, whatever the mode asked for.
+    async launch(url: string) {
       if (!LAUNCHABLE.test(url)) return false;
       try {
         return (await launcher.openUrl({ url })).completed;

@@ -4,7 +4,9 @@ import { usePageStack } from '../../context/navigation';
 import { useServices } from '../../context/store';
 import { CONTACT_EMAIL } from '../../config';
 import { TopBar } from '../../ui/TopBar';
-import { FEEDBACK_SUBJECT, launchQuietly, mailtoUri } from './links';
+import { FEEDBACK_SUBJECT, launchQuietly, mailtoUri } from '../../platform/links';
+import { quietly } from '../../platform/quietly';
+import type { UrlLauncher } from '../../platform/types';
 import './about.css';
 
 const ABOUT_TITLE = '关于我们';
@@ -58,10 +60,10 @@ function _ThinGoldLine(props: { delay: number }) {
   );
 }
 
-function _EmailLine() {
-  const { launcher } = useServices();
+function _EmailLine(props: { launcher: UrlLauncher }) {
   // Not awaited: the page neither waits for the mail application nor shows the outcome.
-  const _openEmail = () => void launchQuietly(launcher, mailtoUri(CONTACT_EMAIL, FEEDBACK_SUBJECT), 'platformDefault');
+  const _openEmail = () =>
+    quietly(() => launchQuietly(props.launcher, mailtoUri(CONTACT_EMAIL, FEEDBACK_SUBJECT), 'platformDefault'));
   return (
     <button type="button" class="about-fade about-email" style={fade(2000, 700)} onClick={_openEmail}>
       <svg class="about-email-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -77,8 +79,9 @@ function _EmailLine() {
 
 export function AboutScreen() {
   const { push, pop } = usePageStack();
+  const { launcher } = useServices();
   return (
-    <div class="page about-page">
+    <main class="page about-page">
       <TopBar title={ABOUT_TITLE} onBack={pop} class="about-top-bar" />
       <div class="about-scroll">
         <div class="about-column">
@@ -118,7 +121,7 @@ export function AboutScreen() {
           <ScreenGap fraction={0.055} />
           <_ThinGoldLine delay={1900} />
           <ScreenGap fraction={0.04} />
-          <_EmailLine />
+          <_EmailLine launcher={launcher} />
           <ScreenGap fraction={0.05} />
           <Fade delay={2100} length={300} class="about-version">
             {VERSION_LINE}
@@ -138,6 +141,6 @@ export function AboutScreen() {
           <div class="about-gap about-bottom-gap" aria-hidden="true" />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

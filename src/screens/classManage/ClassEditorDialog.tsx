@@ -4,7 +4,8 @@ import type { ClassRoom } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { cssColor, type Color, type LotteryThemeData } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
-import { classFromTexts, classesWithSaved, editorTexts } from './classListRules';
+import { classSourceKey } from '../../models/rounds';
+import { classFormErrors, classFromTexts, classesWithSaved, currentPositionOf, editorTexts } from './classListRules';
 
 export interface ClassEditorProps {
   readonly store: LotteryProvider;
@@ -25,9 +26,26 @@ function _inputDeco(hint: string, colour: Color): { placeholder: string; class: 
   return {
     placeholder: hint,
     class: 'input-deco',
-    style: { '--deco-line': cssColor(colour, 0.3), '--deco-focus': cssColor(colour) } as CSSProperties,
+    style: { '--deco-line': cssColor(colour, 0.3), '--deco-focus': cssColor(colour) },
   };
 }
+
+/** A field's error under it: tied to the field, and announced as it appears. */
+function FieldError(props: { id: string; text: string | undefined }) {
+  return (
+    <span id={props.id} class="field-error" role="alert">
+      {props.text ?? ''}
+    </span>
+  );
+}
+
+const IDS = {
+  name: 'class-editor-name',
+  nameError: 'class-editor-name-error',
+  count: 'class-editor-count',
+  countError: 'class-editor-count-error',
+  names: 'class-editor-names',
+} as const;
 
 /**
  * Adds or edits one class. Each opening is a new instance (the owner keys it),
@@ -36,18 +54,31 @@ function _inputDeco(hint: string, colour: Color): { placeholder: string; class: 
 export function ClassEditorDialog(props: ClassEditorProps) {
   const { store, palette, existing, index, onClose, onSaveFailed } = props;
   const [texts, setTexts] = useState(() => editorTexts(existing));
+  // Shown once a save was refused, and kept up to date while the teacher corrects the field.
+  const [checked, setChecked] = useState(false);
   const editing = existing !== undefined;
+  const errors = checked ? classFormErrors(texts) : {};
 
   const save = (e: Event): void => {
     e.preventDefault();
     const room = classFromTexts(texts);
-    // Refused quietly: the texts stay as typed and the dialog stays open.
-    if (!room) return;
+    if (!room) {
+      // Refused with the reason next to the field; the texts stay as typed and the dialog stays open.
+      setChecked(true);
+      const form = e.currentTarget as HTMLFormElement;
+      const first = classFormErrors(texts).name ? IDS.name : IDS.count;
+      form.querySelector<HTMLInputElement>(`#${first}`)?.focus();
+      return;
+    }
     // Over the list in force now: another instance may have changed it since the dialog opened.
-    const classes = classesWithSaved(store.settings.classes, room, editing ? index : undefined, existing);
+    const before = store.settings.classes;
+    const classes = classesWithSaved(before, room, editing ? index : undefined, existing);
     // The active position is left as it is. A failed write keeps the list in
     // force for this visit; the page says that it was not kept.
     store.saveClasses(classes).catch(onSaveFailed);
+    // A class renamed or resized here keeps its round, absences and counts under its new key.
+    const at = existing ? currentPositionOf(before, existing, index) : -1;
+    if (at >= 0) store.moveRounds(classSourceKey(before, at), classSourceKey(classes, at)).catch(onSaveFailed);
     onClose();
   };
 
@@ -59,31 +90,47 @@ export function ClassEditorDialog(props: ClassEditorProps) {
           {editing ? '编辑班级' : '添加班级'}
         </h2>
         <div class="class-editor-content">
-          <input
-            type="text"
-            aria-label="班级名称"
-            autocomplete="off"
-            enterkeyhint="next"
-            value={texts.name}
-            onInput={(e) => setTexts((t) => ({ ...t, name: e.currentTarget.value }))}
-            {..._inputDeco('班级名称（如：高一(1)班）', accent)}
-          />
-          <input
-            type="text"
-            inputMode="numeric"
-            aria-label="学生人数"
-            autocomplete="off"
-            enterkeyhint="done"
-            value={texts.count}
-            onInput={(e) => setTexts((t) => ({ ...t, count: e.currentTarget.value }))}
-            {..._inputDeco('学生人数（学号从1开始）', accent)}
-            class="input-deco class-editor-count"
-          />
-          <label id="class-editor-names-label" for="class-editor-names" class="class-editor-names-label">
+          <div class="editor-field">
+            <label for={IDS.name} class="editor-field-label">
+              班级名称
+            </label>
+            <input
+              id={IDS.name}
+              type="text"
+              autocomplete="off"
+              enterkeyhint="next"
+              value={texts.name}
+              aria-invalid={errors.name ? 'true' : undefined}
+              aria-describedby={IDS.nameError}
+              onInput={(e) => setTexts((t) => ({ ...t, name: e.currentTarget.value }))}
+              {..._inputDeco('如：高一(1)班', accent)}
+            />
+            <FieldError id={IDS.nameError} text={errors.name} />
+          </div>
+          <div class="editor-field">
+            <label for={IDS.count} class="editor-field-label">
+              学生人数
+            </label>
+            <input
+              id={IDS.count}
+              type="text"
+              inputMode="numeric"
+              autocomplete="off"
+              enterkeyhint="done"
+              value={texts.count}
+              aria-invalid={errors.count ? 'true' : undefined}
+              aria-describedby={IDS.countError}
+              onInput={(e) => setTexts((t) => ({ ...t, count: e.currentTarget.value }))}
+              {..._inputDeco('学号从 1 开始', accent)}
+              class="input-deco class-editor-count"
+            />
+            <FieldError id={IDS.countError} text={errors.count} />
+          </div>
+          <label id="class-editor-names-label" for={IDS.names} class="class-editor-names-label">
             姓名列表（可选，每行一个）
           </label>
           <textarea
-            id="class-editor-names"
+            id={IDS.names}
             class="class-editor-names"
             rows={6}
             placeholder={NAMES_HINT}

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
-import { useLotteryStore } from '../../context/store';
+import { useLotteryStore, useServices } from '../../context/store';
 import type { ClassRoom, LotterySettings } from '../../models/lotterySettings';
+import { classSourceKey } from '../../models/rounds';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { paletteVars, themeOf } from '../../theme/appThemes';
 import { APP_MESSAGES } from '../../strings';
+import { LazyList } from '../../ui/LazyList';
 import { useMessages } from '../../ui/MessageBar';
 import { SwipeToDeleteRow } from '../../ui/SwipeToDeleteRow';
 import { TopBar } from '../../ui/TopBar';
@@ -19,6 +21,9 @@ import {
 } from './classListRules';
 import { ConfirmDeleteDialog, type DeleteQuestion } from './ConfirmDeleteDialog';
 import './classManage.css';
+
+/** A row's card (72 px) and the gap below it, as classManage.css lays them out. */
+const ROW_EXTENT = 82;
 
 interface EditorOpening {
   /** Tells openings apart, so that each starts from fresh texts. */
@@ -35,6 +40,8 @@ function deleteClass(store: LotteryProvider, row: RowIdentity, onSaveFailed: () 
   // Not awaited: the list is drawn again when the store notifies. A failed
   // write keeps the new list in force for this visit, and the teacher is told.
   store.saveClasses(classesWithout(classes, i), activeIndexAfterDelete(activeClassIndex, i)).catch(onSaveFailed);
+  // Its round, absences and counts go with it: no class that comes later may inherit them.
+  store.moveRounds(classSourceKey(classes, i), null).catch(onSaveFailed);
 }
 
 /** The classes a draw can use instead of the free range: add, edit, delete. */
@@ -43,6 +50,7 @@ export function ClassManageScreen() {
   const { pop } = usePageStack();
   const settings = store.settings;
   const palette = themeOf(settings.theme);
+  const { timers } = useServices();
   const [editor, setEditor] = useState<EditorOpening | null>(null);
   const [question, setQuestion] = useState<DeleteQuestion | null>(null);
   const openings = useRef(0);
@@ -94,13 +102,19 @@ export function ClassManageScreen() {
   );
 
   const _buildList = (current: LotterySettings) => (
-    <ul class="class-list" aria-label="班级列表">
-      {rowIdentities(current.classes).map((row, i) => {
+    <LazyList
+      class="class-list"
+      aria-label="班级列表"
+      items={rowIdentities(current.classes)}
+      keyOf={(row) => row.key}
+      itemExtent={ROW_EXTENT}
+      timers={timers}
+      renderItem={(row, i) => {
         const { room } = row;
         const selected = i === current.activeClassIndex;
         const nameId = `class-name-${row.key}`;
         return (
-          <li key={row.key} class="class-list-item">
+          <li class="class-list-item">
             <SwipeToDeleteRow
               class="class-row"
               gap={10}
@@ -148,12 +162,12 @@ export function ClassManageScreen() {
             </SwipeToDeleteRow>
           </li>
         );
-      })}
-    </ul>
+      }}
+    />
   );
 
   return (
-    <div class="page class-manage" style={paletteVars(palette)}>
+    <main class="page class-manage" style={paletteVars(palette)}>
       <TopBar
         title="班级管理"
         onBack={pop}
@@ -180,6 +194,6 @@ export function ClassManageScreen() {
         />
       )}
       <ConfirmDeleteDialog question={question} />
-    </div>
+    </main>
   );
 }

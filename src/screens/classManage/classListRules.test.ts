@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ClassRoom } from '../../models/lotterySettings';
 import {
   activeIndexAfterDelete,
+  CLASS_FORM_ERRORS,
+  classFormErrors,
   classFromTexts,
   classSummary,
   classesWithSaved,
@@ -47,8 +49,15 @@ describe('classFromTexts', () => {
     ['full-width digits', { count: '４５' }],
     ['beyond the safe integers', { count: '9007199254740993' }],
     ['beyond 64 bits', { count: '99999999999999999999' }],
-  ])('refuses %s', (_, change) => {
+  ])('refuses %s, saying why next to that field', (_, change) => {
     expect(classFromTexts({ ...valid, ...change })).toBeNull();
+    const field = 'name' in change ? 'name' : 'count';
+    expect(classFormErrors({ ...valid, ...change })).toEqual({ [field]: CLASS_FORM_ERRORS[field] });
+  });
+
+  it('names both faults at once, and none for a valid form', () => {
+    expect(classFormErrors({ name: ' ', count: 'abc', names: '' })).toEqual(CLASS_FORM_ERRORS);
+    expect(classFormErrors(valid)).toEqual({});
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { ClassRoom } from '../../models/lotterySettings';
 import { parseWholeNumber, splitNames, trimText } from '../../models/text';
 
 /** Head count offered when a class is being added. */
-export const DEFAULT_STUDENT_COUNT = 40;
+const DEFAULT_STUDENT_COUNT = 40;
 
 /** The three texts of the class editor. */
 export interface ClassFormTexts {
@@ -17,20 +17,40 @@ export function editorTexts(existing?: ClassRoom): ClassFormTexts {
   return { name: existing.name, count: String(existing.studentCount), names: existing.names.join('\n') };
 }
 
+/** Why the editor refuses its texts, field by field. */
+export const CLASS_FORM_ERRORS = {
+  name: '请输入班级名称',
+  count: '人数必须是正整数',
+} as const;
+
+export interface ClassFormErrors {
+  readonly name?: string;
+  readonly count?: string;
+}
+
 /**
- * The class the texts describe, or null when they must be refused: a blank
- * name, or a head count that is not a whole number above zero. Counts beyond
- * the safe integers are refused too, since they could not be stored exactly.
+ * What is wrong with the texts, field by field; empty when they describe a
+ * class. A blank name is refused, and so is a head count that is not a whole
+ * number above zero. Counts beyond the safe integers are refused too, since
+ * they could not be stored exactly.
  */
-export function classFromTexts(texts: ClassFormTexts): ClassRoom | null {
-  const name = trimText(texts.name);
+export function classFormErrors(texts: ClassFormTexts): ClassFormErrors {
   const count = parseWholeNumber(texts.count) ?? 0;
-  if (name === '' || count <= 0) return null;
-  return new ClassRoom(name, count, splitNames(texts.names));
+  return {
+    ...(trimText(texts.name) === '' ? { name: CLASS_FORM_ERRORS.name } : {}),
+    ...(count <= 0 ? { count: CLASS_FORM_ERRORS.count } : {}),
+  };
+}
+
+/** The class the texts describe, or null when they must be refused (see `classFormErrors`). */
+export function classFromTexts(texts: ClassFormTexts): ClassRoom | null {
+  const errors = classFormErrors(texts);
+  if (errors.name || errors.count) return null;
+  return new ClassRoom(trimText(texts.name), parseWholeNumber(texts.count) ?? 0, splitNames(texts.names));
 }
 
 /** Same name, head count and names: the same class to the teacher, whatever record holds it. */
-export function sameClass(a: ClassRoom, b: ClassRoom): boolean {
+function sameClass(a: ClassRoom, b: ClassRoom): boolean {
   return (
     a.name === b.name &&
     a.studentCount === b.studentCount &&

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { CODECS } from '../../providers/codecs';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../app/pageStack';
@@ -39,7 +40,7 @@ afterEach(() => {
 function mount(settings: LotterySettings = new LotterySettings()) {
   const timers = new FakeTimers();
   const storage = new MemoryKeyValueStore();
-  const store = new LotteryProvider({ storage, secureRandom: new FakeSecureRandom([4]) });
+  const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: new FakeSecureRandom([4]) });
   void store.saveSettings(settings);
   const motion = new FakeMotion();
   const services: Services = {
@@ -120,7 +121,8 @@ describe('HomeScreen', () => {
     const h = mount();
     act(() => h.button('开始抽号')!.click());
     h.advance(1840);
-    act(() => h.button('再抽一次')!.click());
+    // Named by the result first, then by what a tap does.
+    act(() => h.button('5 号，再抽一次')!.click());
     expect(face()).toBe('rolling');
     h.advance(1840);
     expect(face()).toBe('result');

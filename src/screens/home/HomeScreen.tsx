@@ -1,17 +1,20 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
-import { useLotteryStore, useServices } from '../../context/store';
+import { useLotteryStore, useRerender, useServices } from '../../context/store';
 import type { Motion } from '../../platform/types';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { APP_MESSAGES, APP_TITLE } from '../../strings';
 import { useMessages } from '../../ui/MessageBar';
 import { paletteVars, themeOf, type LotteryThemeData } from '../../theme/appThemes';
-import { _buildDrawButton, _buildHint, _buildHistoryBar, _buildNotice } from './bottomBar';
+import { _buildDrawButton, _buildHint, _buildHistoryBar, _buildNotice, noticeText } from './bottomBar';
 import { _buildClassBar } from './classBar';
 import { _HomeScreenState } from './homeController';
 import { GearIcon, InfoOutlineIcon } from './icons';
 import { _buildResultArea, _circleDiameter } from './resultArea';
+import { useRollCall } from './rollCallOpener';
+import { loadFitting } from './useFitStack';
+import { _buildRoundBar } from './roundBar';
 import { _StarField } from './starField';
 import { HOME_TEXT, revealAnnouncement } from './strings';
 import './home.css';
@@ -92,7 +95,7 @@ function paletteStyle(palette: LotteryThemeData, size: Size, diameter: number): 
   };
 }
 
-function _buildTitle(_palette: LotteryThemeData) {
+function _buildTitle() {
   return <h1 class="home-title">{APP_TITLE}</h1>;
 }
 
@@ -116,9 +119,9 @@ class DrawCycleChanges {
  * slow phone; the whole screen still renders on every store notification.
  */
 function Live(props: { changes: DrawCycleChanges; render: () => ComponentChildren }) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rerender = useRerender();
   // Before the screen's own layout effect starts the cycle, so no change is missed.
-  useLayoutEffect(() => props.changes.subscribe(() => rerender(undefined)), [props.changes]);
+  useLayoutEffect(() => props.changes.subscribe(rerender), [props.changes, rerender]);
   return <>{props.render()}</>;
 }
 
@@ -143,46 +146,67 @@ interface Build {
   store: LotteryProvider;
   palette: LotteryThemeData;
   openClassManage: () => void;
+  openRollCall: () => void;
   onSaveFailed: () => void;
 }
 
-function _buildPortraitLayout({ changes, state, store, palette, openClassManage, onSaveFailed }: Build) {
+/** The history bar follows the store and whether a draw rolls (its undo waits for the reveal). */
+function HistoryBar({ changes, state, store }: Pick<Build, 'changes' | 'state' | 'store'>) {
+  return (
+    <Live
+      changes={changes}
+      render={() => <Kept deps={[store.version, state._isRolling]} render={() => _buildHistoryBar(store, state)} />}
+    />
+  );
+}
+
+function _buildPortraitLayout(build: Build) {
+  const { changes, state, store, palette, openClassManage, openRollCall, onSaveFailed } = build;
   return (
     <div class="home-portrait">
-      {_buildTitle(palette)}
-      <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage, onSaveFailed)} />
+      {_buildTitle()}
+      <div class="class-bar-group">
+        <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, openClassManage, onSaveFailed)} />
+        {_buildRoundBar(store, openRollCall)}
+      </div>
       <div class="flex-space" />
-      <Live changes={changes} render={() => _buildResultArea(state, store, palette)} />
+      <Live changes={changes} render={() => _buildResultArea(state, store)} />
       <div class="flex-space" />
-      <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
+      <Live changes={changes} render={() => _buildDrawButton(state)} />
       {_buildHint(store.preferences.shakeEnabled)}
-      <Live changes={changes} render={() => _buildNotice(state)} />
-      {_buildHistoryBar(store, palette)}
+      <Live changes={changes} render={() => _buildNotice(state, store)} />
+      <HistoryBar {...build} />
     </div>
   );
 }
 
-function _buildLandscapeLayout({ changes, state, store, palette, openClassManage, onSaveFailed }: Build) {
+function _buildLandscapeLayout(build: Build) {
+  const { changes, state, store, palette, openClassManage, openRollCall, onSaveFailed } = build;
   return (
     <div class="home-landscape">
       <div class="landscape-side">
-        {_buildTitle(palette)}
-        <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, palette, openClassManage, onSaveFailed)} />
-        <Live changes={changes} render={() => _buildDrawButton(state, palette)} />
+        {_buildTitle()}
+        <div class="class-bar-group">
+          <Kept deps={[store.settings, palette]} render={() => _buildClassBar(store, openClassManage, onSaveFailed)} />
+          {_buildRoundBar(store, openRollCall)}
+        </div>
+        <Live changes={changes} render={() => _buildDrawButton(state)} />
         {_buildHint(store.preferences.shakeEnabled)}
-        <Live changes={changes} render={() => _buildNotice(state)} />
-        {_buildHistoryBar(store, palette)}
+        <Live changes={changes} render={() => _buildNotice(state, store)} />
+        <HistoryBar {...build} />
       </div>
       <div class="landscape-main">
-        <Live changes={changes} render={() => _buildResultArea(state, store, palette)} />
+        <Live changes={changes} render={() => _buildResultArea(state, store)} />
       </div>
     </div>
   );
 }
 
 function _announcement(state: _HomeScreenState, store: LotteryProvider): string {
-  if (state.showsEmptyRangeNotice) return HOME_TEXT.emptyRange;
-  return state._showResult && !state._isRolling ? revealAnnouncement(store.resultParts) : '';
+  if (state.showsEmptyRangeNotice) return noticeText(state, store) ?? '';
+  if (!state._showResult || state._isRolling) return '';
+  const reveal = revealAnnouncement(store.resultParts);
+  return store.startedRound && reveal !== '' ? `${reveal}，${HOME_TEXT.newRound}` : reveal;
 }
 
 /** The draw screen. Its draw cycle lives in `_HomeScreenState`; this binds it to the page. */
@@ -209,6 +233,8 @@ export function HomeScreen() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // After the first frame: what a reveal needs to fit a long name, well before the first reveal.
+  useEffect(() => services.timers.afterNextFrame(() => void loadFitting().catch(() => undefined)), [services]);
   useMotionPermissionOnTap(services.motion);
 
   const size = useWindowSize();
@@ -216,12 +242,14 @@ export function HomeScreen() {
   // A square screen counts as portrait.
   const landscape = size.width > size.height;
   const messages = useMessages();
+  const rollCall = useRollCall();
   const build: Build = {
     changes,
     state,
     store,
     palette,
     openClassManage: () => push('classManage'),
+    openRollCall: rollCall.open,
     onSaveFailed: () => messages.show(APP_MESSAGES.saveFailed),
   };
 
@@ -258,6 +286,7 @@ export function HomeScreen() {
           )}
         />
       </div>
+      {rollCall.dialog}
       <p class="visually-hidden" role="status" aria-live="polite">
         <Live changes={changes} render={() => _announcement(state, store)} />
       </p>

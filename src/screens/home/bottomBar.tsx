@@ -1,5 +1,4 @@
 import type { LotteryProvider } from '../../providers/lotteryProvider';
-import type { LotteryThemeData } from '../../theme/appThemes';
 import { usePress } from '../../ui/press';
 import type { _HomeScreenState } from './homeController';
 import { RenewIcon, TapHandIcon } from './icons';
@@ -31,7 +30,7 @@ function DrawButton(props: { state: _HomeScreenState }) {
 }
 
 /** Tappable at any time; while a draw rolls the tap does nothing. */
-export function _buildDrawButton(state: _HomeScreenState, _palette: LotteryThemeData) {
+export function _buildDrawButton(state: _HomeScreenState) {
   return <DrawButton state={state} />;
 }
 
@@ -40,28 +39,43 @@ export function _buildHint(shakeEnabled: boolean) {
   return <p class="home-hint">{shakeEnabled ? HOME_TEXT.hint : HOME_TEXT.hintNoShake}</p>;
 }
 
-/** Says why a tap drew nothing; shown only while the range is still empty. */
-export function _buildNotice(state: _HomeScreenState) {
-  if (!state.showsEmptyRangeNotice) return null;
-  return <p class="home-notice">{HOME_TEXT.emptyRange}</p>;
+/** What the teacher should know of the last tap: why it drew nothing, or that it began a new round. */
+export function noticeText(state: _HomeScreenState, store: LotteryProvider): string | null {
+  if (state.showsEmptyRangeNotice) return store.everyoneAbsent ? HOME_TEXT.everyoneAbsent : HOME_TEXT.emptyRange;
+  if (store.startedRound && state._showResult && !state._isRolling) return HOME_TEXT.newRound;
+  return null;
 }
 
-/** Nothing at all while the history is empty, so it takes no space. */
-export function _buildHistoryBar(store: LotteryProvider, _palette: LotteryThemeData) {
+export function _buildNotice(state: _HomeScreenState, store: LotteryProvider) {
+  const text = noticeText(state, store);
+  return text === null ? null : <p class="home-notice">{text}</p>;
+}
+
+/** Nothing at all while the history is empty, so it takes no space. Undo waits while a draw rolls. */
+export function _buildHistoryBar(store: LotteryProvider, state: _HomeScreenState) {
   const history = store.history;
   if (history.length === 0) return null;
+  const rolling = state._isRolling;
   return (
     <section class="history-bar">
       <div class="history-head">
         <span class="history-title" id="home-history-title">
           {HOME_TEXT.history}
         </span>
+        <button
+          type="button"
+          class="history-clear history-undo"
+          disabled={rolling || !store.canUndo}
+          onClick={() => state.undo()}
+        >
+          {HOME_TEXT.undo}
+        </button>
         <button type="button" class="history-clear" onClick={() => store.clearHistory()}>
           {HOME_TEXT.clearHistory}
         </button>
       </div>
       <ul class="history-list" aria-labelledby="home-history-title">
-        {history.slice(0, 10).map((entry, i) => (
+        {history.map((entry, i) => (
           <li key={i} class="history-chip">
             {historyChipText(entry)}
           </li>

@@ -1,23 +1,43 @@
 import { RollMode } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
-import type { LotteryThemeData } from '../../theme/appThemes';
 import { GroupAddIcon, PencilIcon } from './icons';
 import { classChipText, HOME_TEXT, rangeChipText } from './strings';
 
+/** Chips per run of the strip: the runs out of view cost the screen's frames nothing (home.css). */
+export const CHIPS_PER_RUN = 24;
+
+/**
+ * About how wide a chip of `text` is, in px, before it was ever laid out: wide
+ * (CJK) glyphs take the 14 px of the font size, a space a little under a
+ * quarter of it, digits and letters a little over half; then the chip's side
+ * paddings. A run out of view takes the sum as its width until it is first
+ * shown, so the strip scrolls about as far as it will.
+ */
+export function estimatedChipWidth(text: string): number {
+  let width = 28;
+  for (const ch of text) width += ch === ' ' ? 3.2 : ch.codePointAt(0)! >= 0x2e80 ? 14 : 7.8;
+  return width;
+}
+
 function SurpriseBadge() {
   return <span class="chip surprise-badge">{HOME_TEXT.surpriseBadge}</span>;
+}
+
+/** The gap between chips, in px, as home.css sets it. */
+const CHIP_GAP = 8;
+
+/** Where each run of chips starts. */
+function runStarts(count: number): number[] {
+  const starts: number[] = [];
+  for (let i = 0; i < count; i += CHIPS_PER_RUN) starts.push(i);
+  return starts;
 }
 
 /**
  * What the next draw draws from: the own range while there are no classes,
  * else the classes, the active one highlighted.
  */
-export function _buildClassBar(
-  store: LotteryProvider,
-  _palette: LotteryThemeData,
-  openClassManage: () => void,
-  onSaveFailed: () => void,
-) {
+export function _buildClassBar(store: LotteryProvider, openClassManage: () => void, onSaveFailed: () => void) {
   const { classes, activeClassIndex, rollMode, startNumber, endNumber } = store.settings;
   const surprise = rollMode === RollMode.surprise;
 
@@ -36,19 +56,28 @@ export function _buildClassBar(
 
   return (
     <div class="class-bar class-strip">
-      {classes.map((c, i) => {
-        // The choice is the one shown when the bar was built.
-        const selected = i === activeClassIndex;
+      {runStarts(classes.length).map((start) => {
+        const texts = classes.slice(start, start + CHIPS_PER_RUN).map((c) => classChipText(c.name, c.studentCount));
+        const width = texts.reduce((sum, t) => sum + estimatedChipWidth(t), (texts.length - 1) * CHIP_GAP);
         return (
-          <button
-            key={i}
-            type="button"
-            class="chip class-chip"
-            aria-pressed={selected ? 'true' : 'false'}
-            onClick={() => store.setActiveClass(selected ? -1 : i).catch(onSaveFailed)}
-          >
-            {classChipText(c.name, c.studentCount)}
-          </button>
+          <div key={start} class="class-chip-run" style={{ '--run-width': `${Math.round(width)}px` }}>
+            {texts.map((text, k) => {
+              const i = start + k;
+              // The choice is the one shown when the bar was built.
+              const selected = i === activeClassIndex;
+              return (
+                <button
+                  key={i}
+                  type="button"
+                  class="chip class-chip"
+                  aria-pressed={selected ? 'true' : 'false'}
+                  onClick={() => store.setActiveClass(selected ? -1 : i).catch(onSaveFailed)}
+                >
+                  {text}
+                </button>
+              );
+            })}
+          </div>
         );
       })}
       {surprise && <SurpriseBadge />}

@@ -1,5 +1,3 @@
-import type { RefObject } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
 
 export interface Size {
   readonly width: number;
@@ -128,33 +126,4 @@ export function fitStack(box: Size, items: readonly FitItem[]): FitResult[] {
     height = Math.max(0, height - el.offsetHeight);
     return result;
   });
-}
-
-/**
- * Fits the texts of a box (see `fitStack`) before the frame is painted, again
- * whenever one of `deps` changes, and whenever the box takes another size. Not on
- * every render: a fit lays the box out a few times.
- */
-export function useFitStack(
-  boxRef: RefObject<HTMLElement | null>,
-  items: () => readonly FitItem[],
-  deps: readonly unknown[],
-): void {
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    let fitted: Size | null = null;
-    const run = (): void => {
-      const size = { width: box.clientWidth, height: box.clientHeight };
-      if (fitted && fitted.width === size.width && fitted.height === size.height) return;
-      fitted = size;
-      fitStack(size, items());
-    };
-    run();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(run);
-    observer.observe(box);
-    return () => observer.disconnect();
-    // The caller names what the fit depends on.
-  }, deps);
 }

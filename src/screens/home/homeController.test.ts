@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CODECS } from '../../providers/codecs';
 import { SURPRISE_EMOJIS } from '../../models/assets';
 import { ClassRoom, LotterySettings, RollMode, SoundEffect } from '../../models/lotterySettings';
 import { LotteryProvider } from '../../providers/lotteryProvider';
@@ -43,7 +44,7 @@ function setUp(
   settings: Partial<ConstructorParameters<typeof LotterySettings>[0]> = {},
   opts: { random?: () => Random; start?: number; timers?: FakeTimers } = {},
 ): Fixture {
-  const store = new LotteryProvider({ storage: new MemoryKeyValueStore(), secureRandom: new FakeSecureRandom([7, 1]) });
+  const store = new LotteryProvider({ codecs: CODECS, storage: new MemoryKeyValueStore(), secureRandom: new FakeSecureRandom([7, 1]) });
   void store.saveSettings(new LotterySettings(settings));
   const timers = opts.timers ?? new FakeTimers(opts.start);
   const haptics = new FakeHaptics();
@@ -428,20 +429,20 @@ describe('life cycle', () => {
 });
 
 describe('PulseController', () => {
-  it('runs forward from 0 to 1 and starts again at 0', () => {
+  it('runs forward through its period and starts again at 0', () => {
     const t = new FakeTimers();
     const p = new PulseController(t, 1100);
-    expect(p.value).toBe(0);
+    expect(p.phaseMs).toBe(0);
     p.repeat();
     t.advance(550);
-    expect(p.value).toBeCloseTo(0.5);
+    expect(p.phaseMs).toBe(550);
     t.advance(549);
-    expect(p.value).toBeCloseTo(1099 / 1100);
+    expect(p.phaseMs).toBe(1099);
     t.advance(1);
-    expect(p.value).toBe(0);
+    expect(p.phaseMs).toBe(0);
     t.setNow(t.now() - 100);
     expect(p.phaseMs).toBe(1000);
     p.dispose();
-    expect(p.isAnimating).toBe(false);
+    expect(p.phaseMs).toBe(0);
   });
 });

@@ -16,14 +16,14 @@ import type {
 } from '../../platform/types';
 
 /** The pulse of the waiting screen: 0 to 1, then from 0 again. */
-export const PULSE_PERIOD_MS = 1100;
+const PULSE_PERIOD_MS = 1100;
 /** The period at which acceleration samples are asked for. */
 export const SAMPLE_PERIOD_MS = 200;
 /** A shake is accepted only more than this long after the last accepted one. */
-export const SHAKE_GAP_MS = 1200;
-export const FIRST_ROLL_DELAY_MS = 50;
+const SHAKE_GAP_MS = 1200;
+const FIRST_ROLL_DELAY_MS = 50;
 /** Rolling ticks go on while the sum of the delays stays below this; the tick that reaches it reveals. */
-export const ROLL_SPAN_MS = 1800;
+const ROLL_SPAN_MS = 1800;
 
 /** The delay after the tick at `elapsed` ms: grows with the square of the progress, from 50 to 192 ms. */
 export function nextRollDelay(elapsed: number): number {
@@ -50,21 +50,12 @@ export class PulseController {
     this._startedAt = this._clock.now();
   }
 
-  get isAnimating(): boolean {
-    return this._startedAt !== null;
-  }
-
   /** Milliseconds into the current period, 0 when not running. */
   get phaseMs(): number {
     if (this._startedAt === null) return 0;
     const t = (this._clock.now() - this._startedAt) % this.periodMs;
     // A clock set back must not give a negative phase.
     return t < 0 ? t + this.periodMs : t;
-  }
-
-  /** p from 0 up to (not including) 1. */
-  get value(): number {
-    return this.phaseMs / this.periodMs;
   }
 
   dispose(): void {
@@ -89,6 +80,13 @@ export interface HomeControllerDeps {
 /** Midnight at the start of 1 January 2000, local time. */
 function farPast(): number {
   return new Date(2000, 0, 1, 0, 0, 0, 0).getTime();
+}
+
+/** A number the next draw could give, from the ordinary generator: only for the eye. */
+function rollingNumber(random: Random, store: LotteryProvider): number {
+  const { members } = store.pool;
+  if (members === null || members.length === 0) return ordinaryInRange(random, store.effectiveStart, store.effectiveEnd);
+  return members[ordinaryInRange(random, 0, members.length - 1)]!;
 }
 
 function randomEmoji(random: Random): string {
@@ -136,11 +134,6 @@ export class _HomeScreenState {
     this._motion = deps.motion;
     this._onChange = deps.onChange;
     this._player = deps.createAudioPlayer();
-  }
-
-  /** True while the screen is in place: between `initState` and `dispose`. */
-  get mounted(): boolean {
-    return this._mounted;
   }
 
   /** The notice is shown only while the range it speaks of is still empty. */
@@ -212,7 +205,9 @@ export class _HomeScreenState {
 
     this._isRolling = true;
     this._showResult = false;
-    this._rollingText = surprise ? randomEmoji(random) : String(store.effectiveStart);
+    // The first number shown is the lowest the draw can give: the range's start unless it is left out.
+    const first = store.pool.members?.[0] ?? store.effectiveStart;
+    this._rollingText = surprise ? randomEmoji(random) : String(first);
     this._onChange();
     // Decoding while the numbers roll lets the reveal sound start without delay; but only
     // after the first rolling frame is on screen, since starting audio can take a slow phone long.
@@ -242,8 +237,9 @@ export class _HomeScreenState {
           if (surprise) {
             this._rollingText = randomEmoji(random);
           } else if (store.canDraw) {
-            // Read at every tick: a class picked meanwhile rolls its own numbers at once.
-            this._rollingText = String(ordinaryInRange(random, store.effectiveStart, store.effectiveEnd));
+            // Read at every tick: a class picked meanwhile rolls its own numbers at once, and
+            // only numbers the draw can give flash by (not the absent, nor those drawn this round).
+            this._rollingText = String(rollingNumber(random, store));
           }
           this._onChange();
           scheduleNext(nextRollDelay(elapsed));
@@ -277,6 +273,18 @@ export class _HomeScreenState {
         if (this._mounted) quietly(() => this._player.play(asset));
       });
     }
+  }
+
+  /**
+   * Takes back the newest draw (a stray shake): the result before it is shown
+   * again, or the placeholder when there is none. Ignored while a draw rolls.
+   */
+  undo(): void {
+    if (!this._mounted || this._isRolling || !this._store.canUndo) return;
+    this._store.undo();
+    this._showResult = this._store.currentNumber !== null;
+    this._emptyRangeNotice = false;
+    this._onChange();
   }
 
   /** When the screen goes away for good; releases in this order. */

@@ -2,16 +2,16 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RollMode } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
-import type { LotteryThemeData } from '../../theme/appThemes';
 import { usePress } from '../../ui/press';
-import { useFitStack, type FitItem, type FitSpec } from './fitText';
+import type { FitItem, FitSpec } from './fitText';
+import { useFitStack } from './useFitStack';
 import type { _HomeScreenState } from './homeController';
 import { DiceIcon } from './icons';
 import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
 import { HOME_TEXT, resultButtonName } from './strings';
 
-export const MIN_CIRCLE = 200;
-export const MAX_CIRCLE = 380;
+const MIN_CIRCLE = 200;
+const MAX_CIRCLE = 380;
 
 /** The diameter shared by the three faces: from the shorter side of the whole screen. */
 export function _circleDiameter(size: { readonly width: number; readonly height: number }): number {
@@ -20,7 +20,7 @@ export function _circleDiameter(size: { readonly width: number; readonly height:
 
 type Face = 'placeholder' | 'rolling' | 'result';
 
-export function faceOf(state: Pick<_HomeScreenState, '_isRolling' | '_showResult'>): Face {
+function faceOf(state: Pick<_HomeScreenState, '_isRolling' | '_showResult'>): Face {
   if (state._isRolling) return 'rolling';
   if (state._showResult) return 'result';
   return 'placeholder';
@@ -86,7 +86,7 @@ function FaceSwitcher(props: { face: Face; children: ComponentChildren }) {
           class={`face${layer.leaving ? ' face-out' : layer.entering ? ' face-in' : ''}`}
           aria-hidden={layer.leaving ? 'true' : undefined}
           inert={layer.leaving}
-          onAnimationEnd={(e) => onEnd(layer, e as unknown as AnimationEvent)}
+          onAnimationEnd={(e) => onEnd(layer, e)}
         >
           {layer.node}
         </div>
@@ -95,12 +95,12 @@ function FaceSwitcher(props: { face: Face; children: ComponentChildren }) {
   );
 }
 
-export function _buildResultArea(state: _HomeScreenState, store: LotteryProvider, palette: LotteryThemeData) {
+export function _buildResultArea(state: _HomeScreenState, store: LotteryProvider) {
   const face = faceOf(state);
   let content: ComponentChildren;
-  if (face === 'rolling') content = _buildRollingCircle(state, store, palette);
-  else if (face === 'result') content = _buildFinalResult(state, store, palette);
-  else content = _buildPlaceholder(state, store, palette);
+  if (face === 'rolling') content = _buildRollingCircle(state, store);
+  else if (face === 'result') content = _buildFinalResult(state, store);
+  else content = _buildPlaceholder(state, store);
   return (
     <div class="result-area" data-face={face}>
       <FaceSwitcher face={face}>{content}</FaceSwitcher>
@@ -123,11 +123,11 @@ function Placeholder(props: { state: _HomeScreenState; shake: boolean }) {
   );
 }
 
-export function _buildPlaceholder(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+function _buildPlaceholder(state: _HomeScreenState, store: LotteryProvider) {
   return <Placeholder state={state} shake={store.preferences.shakeEnabled} />;
 }
 
-export function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider) {
   const surprise = store.settings.rollMode === RollMode.surprise;
   return (
     <div class="circle-wrap" aria-hidden="true">
@@ -198,6 +198,8 @@ function ResultCircle(props: { parts: ResultParts | null }) {
               {number ?? ''}
             </span>
           )}
+          {/* Not laid out between the stacked lines; keeps number and name two words in the button's text. */}
+          {number !== null && name !== null && ' '}
           {name !== null && (
             <span class={`result-name${number === null ? ' result-name-solo' : ''}`} ref={nameRef}>
               {name}
@@ -226,6 +228,6 @@ function ResultButton(props: { state: _HomeScreenState; parts: ResultParts | nul
   );
 }
 
-export function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider, _palette: LotteryThemeData) {
+function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider) {
   return <ResultButton state={state} parts={store.resultParts} />;
 }

@@ -9,7 +9,7 @@ function recordingCanvas() {
     beginPath: () => void (pending = null),
     arc: (x, y, r) => void (pending = { x, y, r }),
     fill() {
-      if (pending) stars.push({ ...pending, color: String(this.fillStyle) });
+      if (pending) stars.push({ ...pending, color: typeof this.fillStyle === 'string' ? this.fillStyle : '' });
     },
   };
   return { canvas, stars };

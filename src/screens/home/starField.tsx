@@ -2,8 +2,8 @@ import { Component } from 'preact';
 import { seededRandom } from '../../platform/random';
 import { cssColor, type Color } from '../../theme/appThemes';
 
-export const STAR_SEED = 42;
-export const STAR_COUNT = 90;
+const STAR_SEED = 42;
+const STAR_COUNT = 90;
 
 /** The canvas calls the painter uses. */
 export interface StarCanvas {
@@ -67,7 +67,7 @@ class SvgStarCanvas implements StarCanvas {
 
   fill(): void {
     const a = this._arc;
-    if (a) this.stars.push({ cx: `${a.x.toFixed(3)}%`, cy: `${a.y.toFixed(3)}%`, r: +a.r.toFixed(3), fill: String(this.fillStyle) });
+    if (a) this.stars.push({ cx: `${a.x.toFixed(3)}%`, cy: `${a.y.toFixed(3)}%`, r: +a.r.toFixed(3), fill: typeof this.fillStyle === 'string' ? this.fillStyle : '' });
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _circleDiameter } from './resultArea';
-import { classChipText, historyChipText, rangeChipText, revealAnnouncement } from './strings';
+import { classChipText, historyChipText, rangeChipText, resultButtonName, revealAnnouncement } from './strings';
 
 describe('draw screen texts', () => {
   it('writes the chips', () => {
@@ -19,6 +19,15 @@ describe('draw screen texts', () => {
     [null, ''],
   ])('announces %j as %j', (parts, expected) => {
     expect(revealAnnouncement(parts)).toBe(expected);
+  });
+
+  it.each([
+    [{ number: '44', name: '李四' }, '44 李四，再抽一次'],
+    [{ number: '44', name: null }, '44 号，再抽一次'],
+    [{ number: null, name: '李四' }, '李四，再抽一次'],
+    [null, '再抽一次'],
+  ])('names the result button for %j %j', (parts, expected) => {
+    expect(resultButtonName(parts)).toBe(expected);
   });
 });
 

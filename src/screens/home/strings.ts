@@ -18,7 +18,16 @@ export const HOME_TEXT = {
   drawAgain: '再抽一次',
   /** Only a settings document from elsewhere can leave the range empty; the teacher is told where to look. */
   emptyRange: '当前范围内没有可抽取的学号，请在设置中检查范围',
+  everyoneAbsent: '没有可抽取的学生，请检查缺席名单',
+  newRound: '新一轮开始',
+  rollCall: '名单',
+  undo: '撤销',
 } as const;
+
+/** "本轮剩余 12 / 40" */
+export function roundRemainingText(remaining: number, eligible: number): string {
+  return `本轮剩余 ${remaining} / ${eligible}`;
+}
 
 /** "1 ~ 50 号" */
 export function rangeChipText(start: number, end: number): string {
@@ -37,13 +46,16 @@ export function historyChipText(entry: { readonly number: number; readonly name:
 
 /**
  * The result circle's name as a button: what it shows first, then what it does,
- * "44 号 李四，再抽一次", so that a screen reader coming back to it hears the
- * result, and voice control finds it by the words on it.
+ * so that a screen reader coming back to it hears the result, and voice control
+ * finds it by the words on it. "44 号，再抽一次" and "李四，再抽一次"; with both,
+ * "44 李四，再抽一次": the words on the circle must stay side by side in the
+ * name, so no "号" comes between them.
  */
 export function resultButtonName(parts: LotteryProvider['resultParts']): string {
   if (!parts) return HOME_TEXT.drawAgain;
-  const shown = [parts.number !== null ? `${parts.number} 号` : null, parts.name].filter((p) => p !== null);
-  return shown.length > 0 ? `${shown.join(' ')}，${HOME_TEXT.drawAgain}` : HOME_TEXT.drawAgain;
+  const { number, name } = parts;
+  const shown = number !== null && name !== null ? `${number} ${name}` : number !== null ? `${number} 号` : name;
+  return shown !== null ? `${shown}，${HOME_TEXT.drawAgain}` : HOME_TEXT.drawAgain;
 }
 
 /**

@@ -1,8 +1,10 @@
+import { useId } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
 import { useServices } from '../../context/store';
 import { CONTACT_EMAIL, PRIVACY_HOST } from '../../config';
 import { TopBar } from '../../ui/TopBar';
-import { launchQuietly } from '../about/links';
+import { launchQuietly } from '../../platform/links';
+import { quietly } from '../../platform/quietly';
 import { onlineCopyUrl } from './onlineCopy';
 import { paragraphsOf, POLICY_TITLE, privacyPolicy, type PolicySection } from './policy';
 import './privacy.css';
@@ -32,13 +34,15 @@ function _buildSection(section: _Section, index: number) {
 export function PrivacyScreen() {
   const { pop } = usePageStack();
   const { launcher } = useServices();
+  const titleId = useId();
   // Opens outside the app, in a new browsing context; not awaited, and nothing is shown either way.
   const _openOnline = () =>
-    void launchQuietly(launcher, onlineCopyUrl(PRIVACY_HOST, document.baseURI), 'externalApplication');
+    quietly(() => launchQuietly(launcher, onlineCopyUrl(PRIVACY_HOST, document.baseURI), 'externalApplication'));
   return (
-    <div class="page privacy-page">
+    <main class="page privacy-page">
       <TopBar
         title={POLICY_TITLE}
+        titleId={titleId}
         onBack={pop}
         class="privacy-top-bar"
         actions={
@@ -47,9 +51,10 @@ export function PrivacyScreen() {
           </button>
         }
       />
-      <div class="privacy-scroll">
+      {/* Focusable, so that the keyboard can scroll the text, which holds no control of its own. */}
+      <div class="privacy-scroll" role="region" aria-labelledby={titleId} tabIndex={0}>
         <div class="privacy-column">{SECTIONS.map(_buildSection)}</div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -22,6 +22,7 @@ const TOLD_AS: Record<string, string> = {
 const PREFERENCES_TOLD_AS: Record<string, string> = {
   shakeEnabled: '摇一摇抽号',
   highContrast: '高对比度文字',
+  noRepeat: '不重复抽取',
 };
 
 describe('privacyPolicy', () => {
@@ -34,6 +35,10 @@ describe('privacyPolicy', () => {
     const preferenceKeys = Object.keys(new ZelviPreferences().toJson()).filter((k) => k !== 'v');
     expect(preferenceKeys.sort()).toEqual(Object.keys(PREFERENCES_TOLD_AS).sort());
     expect(Object.values(PREFERENCES_TOLD_AS).filter((phrase) => !collected.includes(phrase))).toEqual([]);
+  });
+
+  it('tells of the rounds kept for fair draws', () => {
+    expect(collected).toContain('本轮已抽到的学号、当天标记为缺席的学号，以及每个学号被抽到的次数');
   });
 
   it('names the store of each platform, since one text serves the app and the web', () => {

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { CODECS } from '../../providers/codecs';
 import { act } from 'preact/test-utils';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -55,7 +56,7 @@ describe('SettingsScreen', () => {
         return p;
       },
     };
-    store = new LotteryProvider({ storage, secureRandom: services.secureRandom });
+    store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: services.secureRandom });
     act(() =>
       render(
       <StoreScope store={store} services={services}>

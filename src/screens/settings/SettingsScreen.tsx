@@ -9,6 +9,7 @@ import { paletteVars, themeOf } from '../../theme/appThemes';
 import { useMessages } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
 import { DisplaySection } from './DisplaySection';
+import { FairSection } from './FairSection';
 import { NamesSection } from './NamesSection';
 import { RangeSection } from './RangeSection';
 import { RollModeSection } from './RollModeSection';
@@ -82,6 +83,7 @@ export function SettingsScreen() {
           <ThemeSection {...section} />
           <RangeSection {...section} />
           <RollModeSection {...section} />
+          <FairSection {...section} />
           <NamesSection {...section} />
           <DisplaySection {...section} />
           <ShakeSection {...section} />

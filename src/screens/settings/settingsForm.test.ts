@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeSettingsDocument } from '../../providers/lotteryProvider';
+import { encodeSettingsDocument } from '../../providers/codecs';
 import {
   AppTheme,
   ClassRoom,

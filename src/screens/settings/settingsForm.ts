@@ -9,8 +9,8 @@ import type { ZelviPreferences } from '../../models/preferences';
 import { parseWholeNumber, splitNames, trimText } from '../../models/text';
 
 /** What a range field falls back to when its text is not a whole number. */
-export const FALLBACK_START = 1;
-export const FALLBACK_END = 50;
+const FALLBACK_START = 1;
+const FALLBACK_END = 50;
 
 export const SHAKE_THRESHOLD_MIN = 4;
 export const SHAKE_THRESHOLD_MAX = 25;
@@ -29,6 +29,7 @@ export interface SettingsForm {
   /** From the preferences document: the settings record keeps its own keys only. */
   readonly shakeEnabled: boolean;
   readonly highContrast: boolean;
+  readonly noRepeat: boolean;
 }
 
 export type SaveOutcome =
@@ -39,6 +40,7 @@ export function formOf(settings: LotterySettings, preferences?: ZelviPreferences
   return {
     shakeEnabled: preferences?.shakeEnabled ?? true,
     highContrast: preferences?.highContrast ?? false,
+    noRepeat: preferences?.noRepeat ?? false,
     startText: String(settings.startNumber),
     endText: String(settings.endNumber),
     namesText: settings.nameList.join('\n'),
@@ -52,7 +54,7 @@ export function formOf(settings: LotterySettings, preferences?: ZelviPreferences
 }
 
 /** The names as they would be saved: one a line, trimmed, blank lines dropped. */
-export function namesOf(namesText: string): string[] {
+function namesOf(namesText: string): string[] {
   const trimmed = trimText(namesText);
   return trimmed === '' ? [] : splitNames(trimmed);
 }
@@ -63,7 +65,7 @@ export function hasNames(namesText: string): boolean {
 }
 
 /** A range field's number; text that is no safe whole number gives the fallback, silently. */
-export function readRangeField(text: string, fallback: number): number {
+function readRangeField(text: string, fallback: number): number {
   return parseWholeNumber(text) ?? fallback;
 }
 
@@ -122,10 +124,18 @@ export function preferencesFromForm(
   form: SettingsForm,
   shown?: SettingsForm,
 ): ZelviPreferences | null {
-  const changes: { shakeEnabled?: boolean; highContrast?: boolean } = {};
+  const changes: { shakeEnabled?: boolean; highContrast?: boolean; noRepeat?: boolean } = {};
   if (!shown || form.shakeEnabled !== shown.shakeEnabled) changes.shakeEnabled = form.shakeEnabled;
   if (!shown || form.highContrast !== shown.highContrast) changes.highContrast = form.highContrast;
+  if (!shown || form.noRepeat !== shown.noRepeat) changes.noRepeat = form.noRepeat;
   return Object.keys(changes).length > 0 ? current.copyWith(changes) : null;
+}
+
+/** True when the range the form would save is too large for rounds to be kept. */
+export function rangeTooLargeForRounds(form: SettingsForm, largest: number): boolean {
+  const start = readRangeField(form.startText, FALLBACK_START);
+  const end = readRangeField(form.endText, FALLBACK_END);
+  return end - start + 1 > largest;
 }
 
 /** The threshold as the page writes it: always one decimal, 15 as "15.0". */

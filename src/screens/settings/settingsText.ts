@@ -35,6 +35,8 @@ export const IDS = {
   display: 'settings-display-title',
   threshold: 'settings-threshold-title',
   shake: 'settings-shake',
+  fair: 'settings-fair-title',
+  noRepeat: 'settings-no-repeat',
   contrast: 'settings-contrast',
   thresholdLine: 'settings-threshold-line',
   sound: 'settings-sound-title',

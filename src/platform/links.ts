@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlLauncher } from '../../platform/types';
+import type { LaunchMode, UrlLauncher } from './types';
 
 export const FEEDBACK_SUBJECT = 'Zelvi App 反馈';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeUrlLauncher } from '../../platform/launcher';
+import { FakeUrlLauncher } from './launcher';
 import { encodeQueryValue, FEEDBACK_SUBJECT, launchQuietly, mailtoUri } from './links';
 
 describe('mailtoUri', () => {

@@ -1,0 +1,129 @@
+import type { ClassRoom } from './lotterySettings';
+
+/**
+ * Fair rounds, absences and counts, per draw source, in a document of their own
+ * beside the settings.
+ */
+export const ROUNDS_KEY = 'zelvi_rounds';
+export const ROUNDS_REFUSED_KEY = 'zelvi_rounds_refused';
+
+/** Rounds, absences and counts are kept for sources of at most this many students. */
+export const MAX_TRACKED_SOURCE = 10_000;
+
+/** The key of the free range's record: one free range, whatever its bounds. */
+export const RANGE_SOURCE = 'range';
+
+/**
+ * The key of a class's record. Classes have no id in the settings document, so
+ * a class is known by its name and head count, and by which of several equal
+ * ones it is: positions move when another class is deleted, names of students
+ * are edited freely, and neither may lose the round. A class that takes an
+ * empty position, or one renamed or resized by another instance of the app,
+ * has another key and starts afresh; the app's own editor moves the record to
+ * the new key itself (`RoundsDocument.moved`).
+ */
+export function classSourceKey(classes: readonly ClassRoom[], index: number): string {
+  const room = classes[index];
+  if (!room) return RANGE_SOURCE;
+  let twin = 0;
+  for (let i = 0; i < index; i++) {
+    const c = classes[i]!;
+    if (c.name === room.name && c.studentCount === room.studentCount) twin++;
+  }
+  return `c${room.studentCount}:${room.name}${twin > 0 ? `#${twin}` : ''}`;
+}
+
+/** The local calendar date as "2026-12-20": absences last until it changes. */
+export function localDate(epochMs: number): string {
+  const d = new Date(epochMs);
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The round, absences and counts of one draw source. Immutable: every change makes a new record. */
+export class SourceRecord {
+  static readonly empty = new SourceRecord(new Set(), new Set(), null, new Map());
+
+  constructor(
+    /** Drawn in the current round. */
+    readonly round: ReadonlySet<number>,
+    /** Absent on `absentDate`. */
+    readonly absent: ReadonlySet<number>,
+    readonly absentDate: string | null,
+    /** Times drawn in all, by number; numbers never drawn are left out. */
+    readonly counts: ReadonlyMap<number, number>,
+  ) {}
+
+  /** Who is absent today: nobody once the date has changed. */
+  absentOn(today: string): ReadonlySet<number> {
+    return this.absentDate === today ? this.absent : EMPTY;
+  }
+
+  get isEmpty(): boolean {
+    return this.round.size === 0 && this.absent.size === 0 && this.counts.size === 0;
+  }
+
+  withRound(round: ReadonlySet<number>): SourceRecord {
+    return new SourceRecord(round, this.absent, this.absentDate, this.counts);
+  }
+
+  withAbsent(absent: ReadonlySet<number>, today: string): SourceRecord {
+    return new SourceRecord(this.round, absent, absent.size > 0 ? today : null, this.counts);
+  }
+
+  withCounts(counts: ReadonlyMap<number, number>): SourceRecord {
+    return new SourceRecord(this.round, this.absent, this.absentDate, counts);
+  }
+
+  /** Only the numbers from `start` to `end`: a reduced head count or a moved range drops the rest. */
+  within(start: number, end: number): SourceRecord {
+    const inside = (n: number): boolean => n >= start && n <= end;
+    const allInside = (numbers: Iterable<number>): boolean => {
+      for (const n of numbers) if (!inside(n)) return false;
+      return true;
+    };
+    // Called for every draw: the usual record, already within its source, is kept as it is.
+    if (allInside(this.round.keys()) && allInside(this.absent.keys()) && allInside(this.counts.keys())) return this;
+    const keep = (set: ReadonlySet<number>): ReadonlySet<number> => new Set([...set].filter(inside));
+    const counts = new Map([...this.counts].filter(([n]) => inside(n)));
+    return new SourceRecord(keep(this.round), keep(this.absent), this.absentDate, counts);
+  }
+}
+
+const EMPTY: ReadonlySet<number> = new Set();
+
+/** The whole document: one record per draw source that has any. */
+export class RoundsDocument {
+  static readonly empty = new RoundsDocument(new Map());
+
+  constructor(readonly sources: ReadonlyMap<string, SourceRecord>) {}
+
+  get(key: string): SourceRecord {
+    return this.sources.get(key) ?? SourceRecord.empty;
+  }
+
+  with(key: string, record: SourceRecord): RoundsDocument {
+    const next = new Map(this.sources);
+    if (record.isEmpty) next.delete(key);
+    else next.set(key, record);
+    return new RoundsDocument(next);
+  }
+
+  /** The record of `from` under `to` (a class renamed or resized by the app's own editor). */
+  moved(from: string, to: string): RoundsDocument {
+    if (from === to || !this.sources.has(from)) return this;
+    const next = new Map(this.sources);
+    const record = next.get(from)!;
+    next.delete(from);
+    next.set(to, record);
+    return new RoundsDocument(next);
+  }
+
+  without(key: string): RoundsDocument {
+    if (!this.sources.has(key)) return this;
+    const next = new Map(this.sources);
+    next.delete(key);
+    return new RoundsDocument(next);
+  }
+}
+

@@ -1,0 +1,104 @@
+import { asObject, DocumentTypeError, isMissing, readInt, readString } from './fields';
+import { JsonNumber, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
+import { MAX_TRACKED_SOURCE, RoundsDocument, SourceRecord } from './rounds';
+
+// The rounds document's JSON form, apart from the records: only reading and writing need it.
+
+const ROUNDS_VERSION = 1;
+
+export function roundsToJson(doc: RoundsDocument): { readonly [key: string]: JsonWritable } {
+  // No prototype: a key read from a document ("__proto__") stays a key.
+  const sources = Object.create(null) as Record<string, JsonWritable>;
+  for (const [key, r] of doc.sources) {
+    const entry: Record<string, JsonWritable> = {};
+    if (r.round.size > 0) entry.r = runsOf(r.round);
+    if (r.absent.size > 0) {
+      entry.a = runsOf(r.absent);
+      entry.d = r.absentDate;
+    }
+    if (r.counts.size > 0) entry.n = countsOf(r.counts);
+    sources[key] = entry;
+  }
+  return { v: ROUNDS_VERSION, s: sources };
+}
+
+/** Reads every record; throws `DocumentTypeError` on anything it cannot read exactly. */
+export function roundsFromJson(map: JsonObject): RoundsDocument {
+  readInt(map, 'v', ROUNDS_VERSION);
+  const raw = map.get('s');
+  if (isMissing(raw)) return RoundsDocument.empty;
+  const sources = new Map<string, SourceRecord>();
+  for (const [key, value] of asObject(raw, 's')) {
+    const entry = asObject(value, `s.${key}`);
+    const absent = readRuns(entry, 'a');
+    const date = readString(entry, 'd', '');
+    if (absent.size > 0 && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new DocumentTypeError(`s.${key}.d`, 'a date');
+    const record = new SourceRecord(readRuns(entry, 'r'), absent, absent.size > 0 ? date : null, readCounts(entry, 'n'));
+    if (!record.isEmpty) sources.set(key, record);
+  }
+  return new RoundsDocument(sources);
+}
+
+// ---- compact number sets ------------------------------------------------------
+// A set is written as runs, flat: [first, last, first, last, ...], ascending, so a
+// half-drawn class of 60 stays a few dozen numbers long.
+
+function runsOf(set: ReadonlySet<number>): number[] {
+  const sorted = [...set].sort((a, b) => a - b);
+  const out: number[] = [];
+  for (const n of sorted) {
+    if (out.length > 0 && out[out.length - 1] === n - 1) out[out.length - 1] = n;
+    else out.push(n, n);
+  }
+  return out;
+}
+
+function readRuns(entry: JsonObject, key: string): ReadonlySet<number> {
+  const flat = readIntList(entry, key);
+  if (flat.length % 2 !== 0) throw new DocumentTypeError(key, 'pairs of numbers');
+  const set = new Set<number>();
+  for (let i = 0; i < flat.length; i += 2) {
+    const first = flat[i]!;
+    const last = flat[i + 1]!;
+    // A run may not be longer than the largest source that is tracked; a huge run is damage, not data.
+    if (last < first || last - first >= MAX_TRACKED_SOURCE || set.size + (last - first + 1) > MAX_TRACKED_SOURCE) {
+      throw new DocumentTypeError(key, 'runs within a tracked source');
+    }
+    for (let n = first; n <= last; n++) set.add(n);
+  }
+  return set;
+}
+
+/** Counts as [number, times, number, times, ...], ascending by number. */
+function countsOf(counts: ReadonlyMap<number, number>): number[] {
+  return [...counts]
+    .filter(([, times]) => times > 0)
+    .sort(([a], [b]) => a - b)
+    .flat();
+}
+
+function readCounts(entry: JsonObject, key: string): ReadonlyMap<number, number> {
+  const flat = readIntList(entry, key);
+  if (flat.length % 2 !== 0 || flat.length / 2 > MAX_TRACKED_SOURCE) {
+    throw new DocumentTypeError(key, 'pairs of numbers');
+  }
+  const counts = new Map<number, number>();
+  for (let i = 0; i < flat.length; i += 2) {
+    const times = flat[i + 1]!;
+    if (times < 0) throw new DocumentTypeError(key, 'counts of zero or more');
+    if (times > 0) counts.set(flat[i]!, times);
+  }
+  return counts;
+}
+
+function readIntList(entry: JsonObject, key: string): number[] {
+  const v = entry.get(key);
+  if (isMissing(v)) return [];
+  if (!Array.isArray(v)) throw new DocumentTypeError(key, 'an array');
+  return (v as readonly JsonValue[]).map((x) => {
+    if (!(x instanceof JsonNumber) || !x.isInteger || !Number.isSafeInteger(x.value)) {
+      throw new DocumentTypeError(key, 'whole numbers');
+    }
+    return x.value === 0 ? 0 : x.value;
+  });
+}

@@ -1,0 +1,63 @@
+import type { AccelerationSample, AudioPlayer, LaunchMode, Motion, UrlLauncher } from './types';
+
+// Stand-ins that load an adapter's code the first time it is used, so that the app's
+// first script carries none of it: links are followed from the information pages only,
+// sounds play after the first reveal, and motion starts after the first frame.
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    // A failed load (offline before the worker had the file) is tried again next time.
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+export function lazyUrlLauncher(load: () => Promise<UrlLauncher>): UrlLauncher {
+  const get = once(load);
+  return {
+    canLaunch: (url: string) => get().then((l) => l.canLaunch(url)),
+    launch: (url: string, mode: LaunchMode) => get().then((l) => l.launch(url, mode)),
+  };
+}
+
+export function lazyAudioPlayer(load: () => Promise<AudioPlayer>): AudioPlayer {
+  const get = once(load);
+  let released = false;
+  return {
+    play: (assetPath) => get().then((p) => (released ? undefined : p.play(assetPath))),
+    preload: (assetPath) => get().then((p) => (released ? undefined : p.preload(assetPath))),
+    release: () => {
+      released = true;
+      get().then(
+        (p) => p.release(),
+        () => undefined,
+      );
+    },
+  };
+}
+
+export function lazyMotion(load: () => Promise<Motion>): Motion {
+  const get = once(load);
+  return {
+    subscribe(listener: (sample: AccelerationSample) => void, periodMs: number) {
+      let stop: (() => void) | null = null;
+      let cancelled = false;
+      get().then(
+        (motion) => {
+          if (!cancelled) stop = motion.subscribe(listener, periodMs);
+        },
+        () => undefined,
+      );
+      return () => {
+        cancelled = true;
+        stop?.();
+        stop = null;
+      };
+    },
+    requestPermission: () => get().then((m) => m.requestPermission()),
+  };
+}

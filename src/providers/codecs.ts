@@ -1,0 +1,52 @@
+import { decodeJson, encodeJson, type JsonObject } from '../models/json';
+import { LotterySettings } from '../models/lotterySettings';
+import { ZelviPreferences } from '../models/preferences';
+import type { RoundsDocument } from '../models/rounds';
+import { roundsFromJson, roundsToJson } from '../models/roundsCodec';
+import type { DocumentCodec } from './storedDocument';
+
+// Reading and writing the stored documents. The app loads this module only after
+// its first frame, when it reads them: none of it is needed to draw that frame.
+
+/** The value a document text holds, or null when the text is refused for any reason. */
+function parseDocument<T>(text: string, read: (map: JsonObject) => T): T | null {
+  try {
+    const value = decodeJson(text);
+    if (!(value instanceof Map)) return null;
+    return read(value);
+  } catch {
+    return null;
+  }
+}
+
+export function encodeSettingsDocument(settings: LotterySettings): string {
+  return encodeJson(settings.toJson());
+}
+
+/** The preferences of a document text, or null when the text is refused for any reason. */
+export function parsePreferencesDocument(text: string): ZelviPreferences | null {
+  return parseDocument(text, (map) => ZelviPreferences.fromJson(map));
+}
+
+/** The rounds of a document text, or null when the text is refused for any reason. */
+export function parseRoundsDocument(text: string): RoundsDocument | null {
+  return parseDocument(text, (map) => roundsFromJson(map));
+}
+
+export const SETTINGS_CODEC: DocumentCodec<LotterySettings> = {
+  parse: (text) => parseDocument(text, (map) => LotterySettings.fromJson(map)),
+  encode: encodeSettingsDocument,
+};
+
+export const PREFERENCES_CODEC: DocumentCodec<ZelviPreferences> = {
+  parse: parsePreferencesDocument,
+  encode: (preferences) => encodeJson(preferences.toJson()),
+};
+
+export const ROUNDS_CODEC: DocumentCodec<RoundsDocument> = {
+  parse: parseRoundsDocument,
+  encode: (rounds) => encodeJson(roundsToJson(rounds)),
+};
+
+/** All three, for a store that should read and write without loading anything (tests). */
+export const CODECS = { settings: SETTINGS_CODEC, preferences: PREFERENCES_CODEC, rounds: ROUNDS_CODEC } as const;

@@ -1,0 +1,44 @@
+import type { LotterySettings } from '../models/lotterySettings';
+import { SETTINGS_KEY } from '../models/lotterySettings';
+import type { ZelviPreferences } from '../models/preferences';
+import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY } from '../models/preferences';
+import type { RoundsDocument } from '../models/rounds';
+import { ROUNDS_KEY, ROUNDS_REFUSED_KEY } from '../models/rounds';
+import type { DocumentCodec, DocumentFormat } from './storedDocument';
+
+/** Where a refused settings document is copied, so that the teacher's next save cannot destroy the only copy. */
+export const REFUSED_DOCUMENT_KEY = 'lottery_settings_refused';
+
+// One import for all three: the codecs arrive together, the first time any document is read or written.
+const codecs = () => import('./codecs');
+
+/** The three codecs, when a caller (a test) has them at hand and wants every read and write at once. */
+export interface Codecs {
+  readonly settings: DocumentCodec<LotterySettings>;
+  readonly preferences: DocumentCodec<ZelviPreferences>;
+  readonly rounds: DocumentCodec<RoundsDocument>;
+}
+
+export function documentFormats(given?: Codecs): {
+  settings: DocumentFormat<LotterySettings>;
+  preferences: DocumentFormat<ZelviPreferences>;
+  rounds: DocumentFormat<RoundsDocument>;
+} {
+  return {
+    settings: {
+      key: SETTINGS_KEY,
+      refusedKey: REFUSED_DOCUMENT_KEY,
+      codec: given?.settings ?? (() => codecs().then((m) => m.SETTINGS_CODEC)),
+    },
+    preferences: {
+      key: PREFERENCES_KEY,
+      refusedKey: PREFERENCES_REFUSED_KEY,
+      codec: given?.preferences ?? (() => codecs().then((m) => m.PREFERENCES_CODEC)),
+    },
+    rounds: {
+      key: ROUNDS_KEY,
+      refusedKey: ROUNDS_REFUSED_KEY,
+      codec: given?.rounds ?? (() => codecs().then((m) => m.ROUNDS_CODEC)),
+    },
+  };
+}

@@ -1,0 +1,101 @@
+import { MAX_TRACKED_SOURCE, SourceRecord } from '../models/rounds';
+import type { SecureRandom } from '../platform/types';
+import { rangeSize, secureInRange } from './uniform';
+
+/** What the class bar says a draw draws from: its record's key and its numbers. */
+export interface DrawSource {
+  readonly key: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** True when the source is small enough for rounds, absences and counts to be kept. */
+export function isTracked(source: DrawSource): boolean {
+  const size = rangeSize(source.start, source.end);
+  return size > 0n && size <= BigInt(MAX_TRACKED_SOURCE);
+}
+
+export interface Pool {
+  /**
+   * The numbers a draw may give, ascending; null when every number of the
+   * source may be drawn as by a plain draw (nothing tracked, or nothing to leave out).
+   */
+  readonly members: readonly number[] | null;
+  /** The source's students less the absent ones (M of "本轮剩余 N / M"). */
+  readonly eligible: number;
+  /** Who can still be drawn in this round (N); equals `eligible` right after a new round. */
+  readonly remaining: number;
+  /** The round is complete: the next no-repeat draw starts a new one. */
+  readonly roundComplete: boolean;
+}
+
+/**
+ * The pool of a draw: the source's numbers, less the absent, less (with
+ * no-repeat) those drawn in this round; once everyone present has been drawn,
+ * the whole present class again, for a new round. `record` holds only the
+ * source's numbers (`SourceRecord.within`).
+ */
+export function poolOf(source: DrawSource, record: SourceRecord, today: string, noRepeat: boolean): Pool {
+  if (!isTracked(source)) {
+    const size = Number(rangeSize(source.start, source.end));
+    return { members: null, eligible: size, remaining: size, roundComplete: false };
+  }
+  const { start, end } = source;
+  const current = record;
+  const absent = current.absentOn(today);
+  const eligible = end - start + 1 - absent.size;
+  let drawnPresent = 0;
+  for (const n of current.round) if (!absent.has(n)) drawnPresent++;
+  const remaining = eligible - drawnPresent;
+  const roundComplete = eligible > 0 && remaining === 0;
+  if (absent.size === 0 && !noRepeat) return { members: null, eligible, remaining, roundComplete };
+  const members: number[] = [];
+  const skipRound = noRepeat && !roundComplete;
+  for (let n = start; n <= end; n++) {
+    if (absent.has(n) || (skipRound && current.round.has(n))) continue;
+    members.push(n);
+  }
+  return { members, eligible, remaining, roundComplete };
+}
+
+/** A uniform member of the pool, with the same secure rejection sampling as a plain draw. */
+export function drawFromPool(random: SecureRandom, source: DrawSource, pool: Pool): number | null {
+  if (pool.members === null) {
+    return rangeSize(source.start, source.end) > 0n ? secureInRange(random, source.start, source.end) : null;
+  }
+  if (pool.members.length === 0) return null;
+  return pool.members[secureInRange(random, 0, pool.members.length - 1)]!;
+}
+
+/** What one draw changed in its source's record, so that undo can take exactly that back. */
+export interface DrawStep {
+  readonly key: string;
+  readonly number: number;
+  /** The round before the draw, when the draw started a new one. */
+  readonly roundBefore: ReadonlySet<number> | null;
+}
+
+/** The record after `number` was drawn: into the round (a fresh one when the last was complete) and counted. */
+export function recordDraw(record: SourceRecord, number: number, newRound: boolean): SourceRecord {
+  const round = new Set(newRound ? [] : record.round);
+  round.add(number);
+  const counts = new Map(record.counts);
+  counts.set(number, (counts.get(number) ?? 0) + 1);
+  return record.withRound(round).withCounts(counts);
+}
+
+/** The record with one draw taken back: out of the round (or the round before restored) and uncounted. */
+export function undoDraw(record: SourceRecord, step: DrawStep): SourceRecord {
+  let round: ReadonlySet<number>;
+  if (step.roundBefore) round = step.roundBefore;
+  else {
+    const copy = new Set(record.round);
+    copy.delete(step.number);
+    round = copy;
+  }
+  const counts = new Map(record.counts);
+  const times = (counts.get(step.number) ?? 0) - 1;
+  if (times > 0) counts.set(step.number, times);
+  else counts.delete(step.number);
+  return record.withRound(round).withCounts(counts);
+}

@@ -1,0 +1,23 @@
+import type { LotteryProvider } from '../../providers/lotteryProvider';
+import { isTracked } from '../../providers/fairDraw';
+import { HOME_TEXT, roundRemainingText } from './strings';
+import './rounds.css';
+
+/**
+ * Under the class bar: how many are left in this round (with no-repeat on) and
+ * the roll call, which is always at hand.
+ */
+export function _buildRoundBar(store: LotteryProvider, openRollCall: () => void) {
+  const showRemaining = store.preferences.noRepeat && isTracked(store.drawSource);
+  const { remaining, eligible } = store.pool;
+  return (
+    <div class="round-bar">
+      {showRemaining && (
+        <span class="round-remaining">{roundRemainingText(remaining, eligible)}</span>
+      )}
+      <button type="button" class="chip roll-call-chip" onClick={openRollCall}>
+        {HOME_TEXT.rollCall}
+      </button>
+    </div>
+  );
+}
