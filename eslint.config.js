@@ -15,7 +15,15 @@ const SCREENS = ['home', 'settings', 'classManage', 'about', 'privacy'];
 const LAYERS = [
   {
     target: './src/models',
-    from: ['./src/platform', './src/providers', './src/theme', './src/context', './src/ui', './src/screens', './src/app'],
+    from: [
+      './src/platform',
+      './src/providers',
+      './src/theme',
+      './src/context',
+      './src/ui',
+      './src/screens',
+      './src/app',
+    ],
     message: 'Models are plain records: they import only other models.',
   },
   {
@@ -64,7 +72,15 @@ const LAYERS = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'dev-dist/**'],
+    ignores: [
+      'dist/**',
+      'android/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+      'dev-dist/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -85,7 +101,13 @@ export default tseslint.config(
       // A lone "_" marks a parameter a callback must take but does not use; every other name must be read.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { args: 'all', argsIgnorePattern: '^_$', varsIgnorePattern: '^_$', caughtErrors: 'none', ignoreRestSiblings: true },
+        {
+          args: 'all',
+          argsIgnorePattern: '^_$',
+          varsIgnorePattern: '^_$',
+          caughtErrors: 'none',
+          ignoreRestSiblings: true,
+        },
       ],
       // Async members that await nothing are how an interface of promises is met (the fakes, the web store).
       '@typescript-eslint/require-await': 'off',
@@ -102,7 +124,13 @@ export default tseslint.config(
       // A table's case name is a parameter every row passes and the body need not read.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { args: 'all', argsIgnorePattern: '^_', varsIgnorePattern: '^_$', caughtErrors: 'none', ignoreRestSiblings: true },
+        {
+          args: 'all',
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_$',
+          caughtErrors: 'none',
+          ignoreRestSiblings: true,
+        },
       ],
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

@@ -15,7 +15,11 @@ function contentSecurityPolicy(): Plugin {
     name: 'zelvi-csp',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: APP_POLICY }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: APP_POLICY },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }

@@ -3,7 +3,6 @@ import { seedSettings } from './fixtures';
 
 const KEY = 'lottery_settings';
 
-
 test('starts in Chromium as a Chinese page titled Zelvi, on the defaults', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Zelvi');

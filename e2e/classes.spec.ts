@@ -154,10 +154,12 @@ test.describe('class list', () => {
     await expect(dialog).toHaveCount(0);
 
     await expect(card(page, '高一\\(1\\)班')).toContainText('学号 1 ~ 45，3 个姓名');
-    await expect.poll(() => stored(page)).toMatchObject({
-      classes: [{ name: '高一(1)班', studentCount: 45, names: ['张三', '李四', '张三'] }],
-      activeClassIndex: -1,
-    });
+    await expect
+      .poll(() => stored(page))
+      .toMatchObject({
+        classes: [{ name: '高一(1)班', studentCount: 45, names: ['张三', '李四', '张三'] }],
+        activeClassIndex: -1,
+      });
 
     // A second class goes last; names of blank lines only give an empty list.
     await page.getByRole('button', { name: '添加', exact: true }).click();
@@ -167,7 +169,9 @@ test.describe('class list', () => {
     await expect(editor(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).nth(1)).toContainText('学号 1 ~ 40，无姓名列表');
-    await expect.poll(async () => (await stored(page))?.classes[1]).toEqual({ name: '高一(1)班', studentCount: 40, names: [] });
+    await expect
+      .poll(async () => (await stored(page))?.classes[1])
+      .toEqual({ name: '高一(1)班', studentCount: 40, names: [] });
     await shot(page, 'two-added');
   });
 
@@ -225,10 +229,12 @@ test.describe('class list', () => {
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(card(page, '二班')).toContainText('学号 1 ~ 1，2 个姓名');
-    await expect.poll(() => stored(page)).toMatchObject({
-      classes: [A, { name: '二班', studentCount: 1, names: ['张三', '李四'] }, C],
-      activeClassIndex: 1,
-    });
+    await expect
+      .poll(() => stored(page))
+      .toMatchObject({
+        classes: [A, { name: '二班', studentCount: 1, names: ['张三', '李四'] }, C],
+        activeClassIndex: 1,
+      });
 
     // An unselected row opens too, and stays unselected.
     await card(page, '三班').click();
@@ -292,13 +298,19 @@ test.describe('deleting', () => {
     await expect.poll(() => stored(page)).toMatchObject({ classes: [A], activeClassIndex: 0 });
   });
 
-  test('shows the red panel with its bin while the row is dragged, and the row keeps a tap from it', async ({ page }) => {
+  test('shows the red panel with its bin while the row is dragged, and the row keeps a tap from it', async ({
+    page,
+  }) => {
     await start(page, [A]);
     const b = await box(card(page, '一班'));
     const cdp = await page.context().newCDPSession(page);
     const y = b.y + b.height / 2;
     const t = (Date.now() - 1000) / 1000;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + b.width - 20, y }], timestamp: t });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: b.x + b.width - 20, y }],
+      timestamp: t,
+    });
     for (let i = 1; i <= 6; i++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
@@ -307,10 +319,16 @@ test.describe('deleting', () => {
       });
     }
     await expect(page.locator('.swipe-row-panel')).toBeVisible();
-    await expect.poll(async () => Math.round((await box(card(page, '一班'))).x - (await box(rows(page).first())).x)).toBe(-120);
+    await expect
+      .poll(async () => Math.round((await box(card(page, '一班'))).x - (await box(rows(page).first())).x))
+      .toBe(-120);
     await shot(page, 'dragging');
     // Held still, then let go short of the threshold: it goes back, and no editor opens.
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + b.width - 140, y }], timestamp: t + 0.8 });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: b.x + b.width - 140, y }],
+      timestamp: t + 0.8,
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.9 });
     await cdp.detach();
     await expectInPlace(page, card(page, '一班'));
@@ -338,11 +356,25 @@ test.describe('deleting', () => {
     // Vertical scrolls, even slanted and quick, never delete.
     const listBox = await box(page.getByRole('list', { name: '班级列表' }));
     const b = await box(card(page, '班3'));
-    await touchDrag(page, { x: b.x + b.width - 30, y: b.y + 40 }, { x: b.x + b.width - 110, y: b.y - 260 }, { ms: 120 });
-    await expect.poll(() => page.getByRole('list', { name: '班级列表' }).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await touchDrag(
+      page,
+      { x: b.x + b.width - 30, y: b.y + 40 },
+      { x: b.x + b.width - 110, y: b.y - 260 },
+      { ms: 120 },
+    );
+    await expect
+      .poll(() => page.getByRole('list', { name: '班级列表' }).evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(0);
     const scrolled = await page.getByRole('list', { name: '班级列表' }).evaluate((el) => el.scrollTop);
-    await touchDrag(page, { x: listBox.x + 200, y: listBox.y + 100 }, { x: listBox.x + 170, y: listBox.y + 500 }, { ms: 150 });
-    await expect.poll(() => page.getByRole('list', { name: '班级列表' }).evaluate((el) => el.scrollTop)).toBeLessThan(scrolled);
+    await touchDrag(
+      page,
+      { x: listBox.x + 200, y: listBox.y + 100 },
+      { x: listBox.x + 170, y: listBox.y + 500 },
+      { ms: 150 },
+    );
+    await expect
+      .poll(() => page.getByRole('list', { name: '班级列表' }).evaluate((el) => el.scrollTop))
+      .toBeLessThan(scrolled);
     await expect(confirmDialog(page)).toHaveCount(0);
     await expect(page.locator('.swipe-row-track[data-swiping]')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(14);
@@ -353,7 +385,9 @@ test.describe('deleting', () => {
     await expect(confirmDialog(page)).toContainText('确认删除「班1」？');
     await confirmDialog(page).getByRole('button', { name: '删除' }).click();
     await expect(rows(page)).toHaveCount(13);
-    await expect.poll(async () => (await stored(page))?.classes.map((c) => c.name)).toEqual(many.slice(1).map((c) => c.name));
+    await expect
+      .poll(async () => (await stored(page))?.classes.map((c) => c.name))
+      .toEqual(many.slice(1).map((c) => c.name));
   });
 
   test('a mouse drag deletes too', async ({ page }) => {
@@ -401,7 +435,13 @@ test.describe('deleting', () => {
 
   for (const { title, active, remove, after, activeAfter } of [
     { title: 'the active class leaves none active', active: 1, remove: '二班', after: [A, C], activeAfter: -1 },
-    { title: 'a class before the active one keeps it active', active: 2, remove: '一班', after: [B, C], activeAfter: 1 },
+    {
+      title: 'a class before the active one keeps it active',
+      active: 2,
+      remove: '一班',
+      after: [B, C],
+      activeAfter: 1,
+    },
     { title: 'a class after the active one keeps it active', active: 0, remove: '二班', after: [A, C], activeAfter: 0 },
   ]) {
     test(`deleting ${title}`, async ({ page }) => {
@@ -458,7 +498,7 @@ test('a write that fails keeps the change on show and raises no error on the pag
   expect(await stored(page)).toBeNull();
 });
 
-test('the home screen\'s class bar follows every change', async ({ page }) => {
+test("the home screen's class bar follows every change", async ({ page }) => {
   await page.goto('/');
   const chips = async () =>
     (await page.getByRole('button', { name: /人$/ }).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());

@@ -212,7 +212,10 @@ async function nameGeometry(page: Page) {
       return {
         inCircle: corners.every(([x, y]) => Math.hypot(x! - cx, y! - cy) <= r + 0.5),
         inBox:
-          text.left >= circle.left && text.right <= circle.right && text.top >= circle.top && text.bottom <= circle.bottom,
+          text.left >= circle.left &&
+          text.right <= circle.right &&
+          text.top >= circle.top &&
+          text.bottom <= circle.bottom,
         lines,
         split,
         fontSize: Number.parseFloat(getComputedStyle(el).fontSize),

@@ -107,7 +107,9 @@ async function seek(page: Page, pageName: 'about' | 'privacy', ms: number) {
 }
 
 test.describe('About page', () => {
-  test('shows the logo, the brand names, the sentences, the contact line and the closing lines in order', async ({ page }) => {
+  test('shows the logo, the brand names, the sentences, the contact line and the closing lines in order', async ({
+    page,
+  }) => {
     await openAbout(page);
     const column = page.locator('[data-page="about"] .about-column > :not([aria-hidden])');
     const texts = (await column.allTextContents()).map((t) => t.trim());
@@ -170,7 +172,9 @@ test.describe('About page', () => {
     expect((await seek(page, 'about', 2700)).every((f) => f.opacity === 1)).toBe(true);
   });
 
-  test('returning from the privacy page keeps the fade-ins where they were; opening again replays them', async ({ page }) => {
+  test('returning from the privacy page keeps the fade-ins where they were; opening again replays them', async ({
+    page,
+  }) => {
     await page.goto('/');
     await freezeAnimations(page);
     await page.getByRole('button', { name: '关于我们' }).click();
@@ -208,7 +212,10 @@ test.describe('About page', () => {
       const first = (window as unknown as { __first: Animation[] }).__first;
       const layer = document.querySelector('[data-page="about"]')!;
       const now = document.getAnimations().filter((a) => layer.contains((a.effect as KeyframeEffect).target));
-      return { fresh: now.length > 1 && now.every((a) => !first.includes(a)), times: [...new Set(now.map((a) => a.currentTime))] };
+      return {
+        fresh: now.length > 1 && now.every((a) => !first.includes(a)),
+        times: [...new Set(now.map((a) => a.currentTime))],
+      };
     });
     expect(replayed).toEqual({ fresh: true, times: [0] });
     expect((await seek(page, 'about', 0)).map((f) => f.opacity)).toEqual(Array(15).fill(0));
@@ -218,7 +225,9 @@ test.describe('About page', () => {
     await recordLaunches(page);
     await openAbout(page);
     await page.getByRole('button', { name: EMAIL }).click();
-    await expect.poll(() => launches(page)).toEqual([['navigate', `mailto:${EMAIL}?subject=Zelvi%20App%20%E5%8F%8D%E9%A6%88`]]);
+    await expect
+      .poll(() => launches(page))
+      .toEqual([['navigate', `mailto:${EMAIL}?subject=Zelvi%20App%20%E5%8F%8D%E9%A6%88`]]);
     await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
     expect(new URL(page.url()).protocol).toBe('http:');
   });
@@ -249,7 +258,9 @@ test.describe('About page', () => {
     await page.getByRole('button', { name: '隐私政策' }).click();
     const sections = page.locator('[data-page="privacy"] section');
     await expect(sections).toHaveCount(10);
-    expect(new Set(await sections.evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity)))).toEqual(new Set(['1']));
+    expect(new Set(await sections.evaluateAll((els) => els.map((el) => getComputedStyle(el).opacity)))).toEqual(
+      new Set(['1']),
+    );
   });
 });
 
@@ -271,7 +282,10 @@ test.describe('Privacy policy page', () => {
     expect(await sections.nth(2).innerText()).toContain('·  学号范围');
     // Only the page's own fades: the home screen beneath pulses for ever.
     await page.evaluate(() =>
-      document.querySelector('[data-page="privacy"]')!.getAnimations({ subtree: true }).forEach((a) => a.finish()),
+      document
+        .querySelector('[data-page="privacy"]')!
+        .getAnimations({ subtree: true })
+        .forEach((a) => a.finish()),
     );
     await shot(page, 'privacy-top');
     await page.locator('[data-page="privacy"] section').last().scrollIntoViewIfNeeded();
@@ -308,7 +322,10 @@ test.describe('Privacy policy page', () => {
 
   test('"在线查看" opens the online copy in a new browsing context', async ({ page, context, baseURL }) => {
     // Nothing may leave the machine, whichever host the build names.
-    await context.route((url) => url.origin !== new URL(baseURL!).origin, (route) => route.abort());
+    await context.route(
+      (url) => url.origin !== new URL(baseURL!).origin,
+      (route) => route.abort(),
+    );
     await recordLaunches(page);
     await openAbout(page);
     await page.getByRole('button', { name: '隐私政策' }).click();
@@ -329,7 +346,10 @@ test.describe('Privacy policy page', () => {
 });
 
 test.describe('Static online copy', () => {
-  test('is built at norvane-privacy/ from the same text, with no script and its own policy', async ({ page, request }) => {
+  test('is built at norvane-privacy/ from the same text, with no script and its own policy', async ({
+    page,
+    request,
+  }) => {
     const response = await request.get('norvane-privacy/');
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toContain('text/html');
@@ -351,10 +371,18 @@ test.describe('Static online copy', () => {
     await expect(page.getByRole('heading', { level: 2 }).first()).toHaveCSS('color', 'rgb(255, 215, 0)');
     expect(violations).toEqual([]);
 
-    const expected = privacyPolicy(EMAIL).map((s) => [s.heading ?? '', ...paragraphsOf(s.body).map((l) => l.join('\n'))]);
-    const online = await page.locator('main section').evaluateAll((els) =>
-      els.map((el) => [el.querySelector('h2')?.textContent ?? '', ...Array.from(el.querySelectorAll('p'), (p) => p.textContent)]),
-    );
+    const expected = privacyPolicy(EMAIL).map((s) => [
+      s.heading ?? '',
+      ...paragraphsOf(s.body).map((l) => l.join('\n')),
+    ]);
+    const online = await page
+      .locator('main section')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.querySelector('h2')?.textContent ?? '',
+          ...Array.from(el.querySelectorAll('p'), (p) => p.textContent),
+        ]),
+      );
     expect(online).toEqual(expected);
     await shot(page, 'privacy-online-copy');
 
@@ -362,9 +390,14 @@ test.describe('Static online copy', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '关于我们' }).click();
     await page.getByRole('button', { name: '隐私政策' }).click();
-    const inApp = await page.locator('[data-page="privacy"] section').evaluateAll((els) =>
-      els.map((el) => [el.querySelector('h2')?.textContent ?? '', ...Array.from(el.querySelectorAll('p'), (p) => p.textContent)]),
-    );
+    const inApp = await page
+      .locator('[data-page="privacy"] section')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.querySelector('h2')?.textContent ?? '',
+          ...Array.from(el.querySelectorAll('p'), (p) => p.textContent),
+        ]),
+      );
     expect(inApp).toEqual(expected);
   });
 });
@@ -372,7 +405,12 @@ test.describe('Static online copy', () => {
 test('both pages look the same under every colour theme', async ({ browser, baseURL }) => {
   const looks: Buffer[][] = [];
   for (const theme of [0, 1, 2, 3, 4]) {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.addInitScript((t) => localStorage.setItem('lottery_settings', JSON.stringify({ theme: t })), theme);
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -9,11 +9,11 @@ const KEY = 'lottery_settings';
 const DOC =
   '{"startNumber":7,"endNumber":7,"nameList":[],"displayMode":0,"shakeThreshold":15.0,"theme":0,"rollMode":0,"soundEnabled":false,"soundEffect":0,"classes":[],"activeClassIndex":-1}';
 
-
 /** Width and height from a PNG's header, or null when the bytes are not a PNG. */
 function pngSize(bytes: Buffer): { width: number; height: number } | null {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature) || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(signature) || bytes.toString('latin1', 12, 16) !== 'IHDR')
+    return null;
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
@@ -95,15 +95,33 @@ test.describe('installable app', () => {
     expect(await favicon.text()).toMatch(/^<svg[\s>]/);
   });
 
-  test('the server sends the policy of the page as headers, and the build tells the hosts the same', async ({ request }) => {
+  test('the server sends the policy of the page as headers, and the build tells the hosts the same', async ({
+    request,
+  }) => {
     const html = await builtPage(request);
     const meta = html.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]?.replaceAll('&#39;', "'");
     // What Netlify and Cloudflare Pages will send, read from the build under test.
     const file = readFileSync(join(process.env.ZELVI_OUT_DIR ?? 'dist', '_headers'), 'utf8');
-    const rules = file.split(/\n(?=\/)/).filter((block) => block.startsWith('/')).map((block) => {
-      const [path, ...lines] = block.trim().split('\n').filter((l) => !l.startsWith('#'));
-      return { path: path!, headers: Object.fromEntries(lines.map((l) => l.trim().split(/:\s*(.*)/).slice(0, 2))) };
-    });
+    const rules = file
+      .split(/\n(?=\/)/)
+      .filter((block) => block.startsWith('/'))
+      .map((block) => {
+        const [path, ...lines] = block
+          .trim()
+          .split('\n')
+          .filter((l) => !l.startsWith('#'));
+        return {
+          path: path!,
+          headers: Object.fromEntries(
+            lines.map((l) =>
+              l
+                .trim()
+                .split(/:\s*(.*)/)
+                .slice(0, 2),
+            ),
+          ),
+        };
+      });
     for (const [path, policy] of [
       ['/', `${meta}; frame-ancestors 'none'`],
       ['/norvane-privacy/', "frame-ancestors 'none'"],
@@ -152,7 +170,10 @@ test.describe('installable app', () => {
     // Everything a later tap may need is there already: each sound and the logo come from the cache.
     const packaged = [...Object.values(SOUND_ASSETS), 'images/norvane_logo.png'].map((p) => `assets/${p}`);
     const sizes = await page.evaluate(
-      (urls) => Promise.all(urls.map((u) => fetch(u).then(async (r) => (r.ok ? (await r.arrayBuffer()).byteLength : -r.status)))),
+      (urls) =>
+        Promise.all(
+          urls.map((u) => fetch(u).then(async (r) => (r.ok ? (await r.arrayBuffer()).byteLength : -r.status))),
+        ),
       packaged,
     );
     expect(Object.fromEntries(packaged.map((u, i) => [u, sizes[i]! > 0]))).toEqual(
@@ -164,9 +185,7 @@ test.describe('installable app', () => {
     await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
     await page.getByLabel('结束学号').fill('9');
     await page.getByRole('button', { name: '保存', exact: true }).click();
-    await expect
-      .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').endNumber, KEY))
-      .toBe(9);
+    await expect.poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').endNumber, KEY)).toBe(9);
     await page.reload();
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).startNumber, KEY)).toBe(7);
   });

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { dispatchMotion } from './fixtures';
 
-test('shaking switched off in the settings: a shake draws nothing and the hints name only the tap', async ({ page }) => {
+test('shaking switched off in the settings: a shake draws nothing and the hints name only the tap', async ({
+  page,
+}) => {
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByText('摇一摇 或 点击按钮')).toBeVisible();

@@ -17,7 +17,12 @@ function stored(page: Page): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), KEY);
 }
 
-const twoClasses = { classes: [{ name: '一班', studentCount: 30, names: [] }, { name: '二班', studentCount: 28, names: [] }] };
+const twoClasses = {
+  classes: [
+    { name: '一班', studentCount: 30, names: [] },
+    { name: '二班', studentCount: 28, names: [] },
+  ],
+};
 
 test.describe('a save the device refuses is told, never passed off as kept', () => {
   test('settings: the page stays open with the input', async ({ page }) => {

@@ -5,7 +5,10 @@ import { seedSettings } from './fixtures';
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
 
 const START = new Date('2026-03-02T08:00:00');
-const FIVE = { classes: [{ name: '一班', studentCount: 5, names: ['甲', '乙', '丙', '丁', '戊'] }], activeClassIndex: 0 };
+const FIVE = {
+  classes: [{ name: '一班', studentCount: 5, names: ['甲', '乙', '丙', '丁', '戊'] }],
+  activeClassIndex: 0,
+};
 
 async function open(page: Page, preferences: Record<string, unknown>, rounds?: Record<string, unknown>): Promise<void> {
   await seedSettings(page, FIVE);
@@ -24,7 +27,9 @@ async function open(page: Page, preferences: Record<string, unknown>, rounds?: R
 }
 
 async function settle(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: '开始抽号' }).or(page.getByRole('button', { name: /再抽一次$/ }))).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: '开始抽号' }).or(page.getByRole('button', { name: /再抽一次$/ })),
+  ).toBeVisible();
   await page.clock.runFor(100);
 }
 

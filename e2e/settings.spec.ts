@@ -5,7 +5,6 @@ const KEY = 'lottery_settings';
 const RANGE_ERROR = '结束学号必须大于或等于起始学号';
 const GOLD = 'rgb(255, 215, 0)';
 
-
 function stored(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), KEY);
 }

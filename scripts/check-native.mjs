@@ -19,13 +19,22 @@ try {
 }
 if (html !== readFileSync('dist/index.html', 'utf8')) fail(`${copied} differs from dist/index.html`);
 
-const plugins = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8')).map((p) => p.pkg);
-const wanted = ['@capacitor/app-launcher', '@capacitor/haptics', '@capacitor/preferences', '@capacitor/screen-orientation', '@capacitor/status-bar'];
+const plugins = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8')).map(
+  (p) => p.pkg,
+);
+const wanted = [
+  '@capacitor/app-launcher',
+  '@capacitor/haptics',
+  '@capacitor/preferences',
+  '@capacitor/screen-orientation',
+  '@capacitor/status-bar',
+];
 const missing = wanted.filter((w) => !plugins.includes(w));
 if (missing.length) fail(`plugins not synced: ${missing.join(', ')}`);
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 for (const scheme of ['mailto', 'https']) {
-  if (!manifest.includes(`android:scheme="${scheme}"`)) fail(`AndroidManifest.xml has no <queries> entry for ${scheme}`);
+  if (!manifest.includes(`android:scheme="${scheme}"`))
+    fail(`AndroidManifest.xml has no <queries> entry for ${scheme}`);
 }
 console.log('native check: the Android project syncs with the built app and its five plugins');

@@ -20,7 +20,8 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 function markOf(favicon) {
   const defs = favicon.match(/<defs>.*?<\/defs>/s);
   const tile = favicon.match(/<rect [^>]*\/>/);
-  if (!defs || !tile) throw new Error('public/favicon.svg no longer has the <defs> and tile <rect> this script expects');
+  if (!defs || !tile)
+    throw new Error('public/favicon.svg no longer has the <defs> and tile <rect> this script expects');
   const body = favicon.slice(favicon.indexOf(tile[0]) + tile[0].length, favicon.lastIndexOf('</svg>'));
   return { defs: defs[0], body };
 }
@@ -36,7 +37,9 @@ const KINDS = {
 };
 
 async function markReach(page, mark) {
-  await page.setContent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${mark.defs}<g id="m">${mark.body}</g></svg>`);
+  await page.setContent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${mark.defs}<g id="m">${mark.body}</g></svg>`,
+  );
   const box = await page.evaluate(() => {
     const { x, y, width, height } = document.getElementById('m').getBBox();
     return { x, y, width, height };
@@ -59,10 +62,12 @@ function iconSvg(mark, reachOfMark, kind, size) {
   );
 }
 
-
 async function main() {
   const mark = markOf(readFileSync(join(root, 'public/favicon.svg'), 'utf8'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--force-color-profile=srgb'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--force-color-profile=srgb'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 600, height: 600 } });
     const reach = await markReach(page, mark);

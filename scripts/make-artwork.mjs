@@ -34,7 +34,10 @@ function glyph(letter, C, s) {
       // A true circle, a hair taller than the caps so it does not look small beside them.
       const r = C * 0.5 + s * 0.2;
       const cy = C / 2;
-      return { w: 2 * r, d: `M0 ${n(cy)}A${n(r)} ${n(r)} 0 1 1 ${n(2 * r)} ${n(cy)}A${n(r)} ${n(r)} 0 1 1 0 ${n(cy)}Z` };
+      return {
+        w: 2 * r,
+        d: `M0 ${n(cy)}A${n(r)} ${n(r)} 0 1 1 ${n(2 * r)} ${n(cy)}A${n(r)} ${n(r)} 0 1 1 0 ${n(cy)}Z`,
+      };
     }
     case 'R': {
       const w = C * 0.66;
@@ -81,8 +84,7 @@ function wordmark(word, { cx, top, C, s, tracking }) {
     (g.pointed ? flat : round).push(`<path transform="translate(${n(x)} ${n(top)})" d="${g.d}"/>`);
     x += g.w + tracking;
   }
-  const clip =
-    `<clipPath id="capband"><rect x="${n(cx - width / 2 - s)}" y="${n(top)}" width="${n(width + 2 * s)}" height="${n(C)}"/></clipPath>`;
+  const clip = `<clipPath id="capband"><rect x="${n(cx - width / 2 - s)}" y="${n(top)}" width="${n(width + 2 * s)}" height="${n(C)}"/></clipPath>`;
   return { defs: clip, svg: `<g clip-path="url(#capband)">${flat.join('')}</g>${round.join('')}`, width };
 }
 
@@ -102,7 +104,9 @@ function ray(cx, cy, { angle, length, inner }) {
 
 function emblem(cx, cy) {
   const minor = [45, 135, 225, 315].map((angle) => ray(cx, cy, { angle, length: 12, inner: 2.2 }));
-  const main = [0, 90, 180, 270].map((angle) => ray(cx, cy, { angle, length: angle % 180 === 0 ? 33 : 21, inner: 3.4 }));
+  const main = [0, 90, 180, 270].map((angle) =>
+    ray(cx, cy, { angle, length: angle % 180 === 0 ? 33 : 21, inner: 3.4 }),
+  );
   const kite = (r) => pts([r.centre, r.left, r.tip, r.right]);
   const litHalf = (r) => pts([r.centre, r.tip, r.right]);
   return (
@@ -110,7 +114,9 @@ function emblem(cx, cy) {
     `<circle cx="${n(cx)}" cy="${n(cy)}" r="28.2" fill="none" stroke="url(#gold)" stroke-width="0.5" stroke-opacity="0.45"/>` +
     minor.map((r) => `<polygon points="${kite(r)}" fill="url(#deep)" fill-opacity="0.6"/>`).join('') +
     minor.map((r) => `<polygon points="${litHalf(r)}" fill="url(#deep)"/>`).join('') +
-    main.map((r) => `<polygon points="${kite(r)}" fill="url(#deep)"/><polygon points="${litHalf(r)}" fill="url(#gold)"/>`).join('')
+    main
+      .map((r) => `<polygon points="${kite(r)}" fill="url(#deep)"/><polygon points="${litHalf(r)}" fill="url(#gold)"/>`)
+      .join('')
   );
 }
 
@@ -120,8 +126,17 @@ const gradient = (id, y0, y1, stops) =>
   `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="0" y1="${n(y0)}" x2="0" y2="${n(y1)}">` +
   stops.map(([offset, colour]) => `<stop offset="${offset}" stop-color="${colour}"/>`).join('') +
   `</linearGradient>`;
-const goldGradient = (id, y0, y1) => gradient(id, y0, y1, [[0, '#FFE873'], [0.45, GOLD], [1, '#E3B100']]);
-const deepGoldGradient = (id, y0, y1) => gradient(id, y0, y1, [[0, '#C9A200'], [1, '#8C6C00']]);
+const goldGradient = (id, y0, y1) =>
+  gradient(id, y0, y1, [
+    [0, '#FFE873'],
+    [0.45, GOLD],
+    [1, '#E3B100'],
+  ]);
+const deepGoldGradient = (id, y0, y1) =>
+  gradient(id, y0, y1, [
+    [0, '#C9A200'],
+    [1, '#8C6C00'],
+  ]);
 
 // The logo is drawn in CSS pixels at its display size and rendered at twice that.
 const LOGO_DISPLAY = { width: 240, height: 120 };
@@ -171,7 +186,12 @@ function zPoints({ x0, y0, x1, y1, t, diag }) {
 function spark(cx, cy, r, waist) {
   const q = r * waist;
   return {
-    tips: [[cx, cy - r], [cx + r, cy], [cx, cy + r], [cx - r, cy]],
+    tips: [
+      [cx, cy - r],
+      [cx + r, cy],
+      [cx, cy + r],
+      [cx - r, cy],
+    ],
     d:
       `M${n(cx)} ${n(cy - r)}Q${n(cx + q)} ${n(cy - q)} ${n(cx + r)} ${n(cy)}` +
       `Q${n(cx + q)} ${n(cy + q)} ${n(cx)} ${n(cy + r)}Q${n(cx - q)} ${n(cy + q)} ${n(cx - r)} ${n(cy)}` +
@@ -210,12 +230,17 @@ function iconSvg(kind, size) {
   const markScale = kind === 'maskable' ? Math.min(1, MASKABLE_REACH / markReach()) : 1;
   const shift = 256 * (1 - markScale);
   // A flat tile: the renderer dithers gradients, and that noise would triple the file size.
-  const tile = kind === 'any' ? `<rect width="512" height="512" rx="112" fill="${NAVY}"/>` : `<rect width="512" height="512" fill="${NAVY}"/>`;
+  const tile =
+    kind === 'any'
+      ? `<rect width="512" height="512" rx="112" fill="${NAVY}"/>`
+      : `<rect width="512" height="512" fill="${NAVY}"/>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">` +
     `<defs>${goldGradient('gold', 90, 400)}</defs>` +
     tile +
-    (markScale === 1 ? mark() : `<g transform="translate(${n(shift)} ${n(shift)}) scale(${n(markScale)})">${mark()}</g>`) +
+    (markScale === 1
+      ? mark()
+      : `<g transform="translate(${n(shift)} ${n(shift)}) scale(${n(markScale)})">${mark()}</g>`) +
     `</svg>`
   );
 }
@@ -386,7 +411,6 @@ function encodePng({ width, height, rgba }) {
 }
 
 // ---------------------------------------------------------------------------------------------
-
 
 async function render(browser, svg, scale, transparent) {
   const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 800, height: 600 } });

@@ -65,7 +65,10 @@ export function headersFor(path) {
 /** The `_headers` file of the build. */
 export function headersFile() {
   const blocks = HEADER_RULES.map(
-    (rule) => `${rule.path}\n${Object.entries(rule.headers).map(([name, value]) => `  ${name}: ${value}\n`).join('')}`,
+    (rule) =>
+      `${rule.path}\n${Object.entries(rule.headers)
+        .map(([name, value]) => `  ${name}: ${value}\n`)
+        .join('')}`,
   );
   return `# Read by Netlify and Cloudflare Pages; other hosts need the same headers in their own settings.\n${blocks.join('')}`;
 }

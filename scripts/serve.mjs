@@ -75,9 +75,7 @@ export function createZelviServer({ root }) {
     const segments = pathSegments(rawPath);
     // The path the header rules see; a refused target still gets the headers every answer carries.
     const path =
-      segments === null
-        ? '/?'
-        : `/${segments.join('/')}${rawPath.endsWith('/') && segments.length > 0 ? '/' : ''}`;
+      segments === null ? '/?' : `/${segments.join('/')}${rawPath.endsWith('/') && segments.length > 0 ? '/' : ''}`;
     const send = (status, headers, body) => {
       res.writeHead(status, { ...headersFor(path), ...headers });
       res.end(req.method === 'HEAD' ? undefined : body);
@@ -181,7 +179,9 @@ async function main(args) {
   const server = createZelviServer({ root });
   server.on('error', (error) => {
     if (error.code === 'EADDRINUSE') {
-      fail(`Port ${port} on ${host} is already in use: stop what runs there, or choose another port with --port <number>.`);
+      fail(
+        `Port ${port} on ${host} is already in use: stop what runs there, or choose another port with --port <number>.`,
+      );
     } else if (error.code === 'EACCES') {
       fail(`Port ${port} on ${host} is not allowed for this user: choose a port above 1023 with --port <number>.`);
     } else if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND') {

@@ -95,17 +95,44 @@ describe('createZelviServer', () => {
     const { headers } = await get(target);
     expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
     const policy = headers['content-security-policy'] ?? '';
-    expect([policy.includes("script-src 'self'"), policy.includes("frame-ancestors 'none'")]).toEqual([appPolicy, noFraming]);
+    expect([policy.includes("script-src 'self'"), policy.includes("frame-ancestors 'none'")]).toEqual([
+      appPolicy,
+      noFraming,
+    ]);
   });
 });
 
 describe('where to open it', () => {
   it('names the local network addresses, not the wildcard, when serving to the network', () => {
     const lan = lanAddresses({
-      lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: null }],
+      lo: [
+        {
+          address: '127.0.0.1',
+          netmask: '255.0.0.0',
+          family: 'IPv4',
+          mac: '00:00:00:00:00:00',
+          internal: true,
+          cidr: null,
+        },
+      ],
       wlan0: [
-        { address: '192.168.1.23', netmask: '255.255.255.0', family: 'IPv4', mac: 'aa:bb:cc:dd:ee:ff', internal: false, cidr: null },
-        { address: 'fe80::1', netmask: 'ffff:ffff:ffff:ffff::', family: 'IPv6', mac: 'aa:bb:cc:dd:ee:ff', internal: false, cidr: null, scopeid: 3 },
+        {
+          address: '192.168.1.23',
+          netmask: '255.255.255.0',
+          family: 'IPv4',
+          mac: 'aa:bb:cc:dd:ee:ff',
+          internal: false,
+          cidr: null,
+        },
+        {
+          address: 'fe80::1',
+          netmask: 'ffff:ffff:ffff:ffff::',
+          family: 'IPv6',
+          mac: 'aa:bb:cc:dd:ee:ff',
+          internal: false,
+          cidr: null,
+          scopeid: 3,
+        },
       ],
     });
     expect(lan).toEqual(['192.168.1.23']);

@@ -11,7 +11,10 @@ describe('resolveBuildSettings', () => {
 
   it('takes well-formed values, trimmed, with the host in lower case', () => {
     expect(
-      resolveBuildSettings({ VITE_CONTACT_EMAIL: ' first.last+zelvi@mail.example.org ', VITE_PRIVACY_HOST: 'Policies.Example.ORG' }),
+      resolveBuildSettings({
+        VITE_CONTACT_EMAIL: ' first.last+zelvi@mail.example.org ',
+        VITE_PRIVACY_HOST: 'Policies.Example.ORG',
+      }),
     ).toEqual({ contactEmail: 'first.last+zelvi@mail.example.org', privacyHost: 'policies.example.org' });
   });
 

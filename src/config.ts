@@ -75,8 +75,6 @@ export function resolveBuildSettings(env: Readonly<Record<string, unknown>> | un
 }
 
 // Vite replaces `import.meta.env` with the build's values; outside Vite it is undefined.
-const BUILD_SETTINGS: BuildSettings = resolveBuildSettings(
-  import.meta.env,
-);
+const BUILD_SETTINGS: BuildSettings = resolveBuildSettings(import.meta.env);
 export const CONTACT_EMAIL = BUILD_SETTINGS.contactEmail;
 export const PRIVACY_HOST = BUILD_SETTINGS.privacyHost;

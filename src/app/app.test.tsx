@@ -53,7 +53,11 @@ describe('loading the settings at start', () => {
 });
 
 describe('a page whose code cannot be loaded', () => {
-  function reloader(online: boolean, session: Map<string, string> | null, now = 100_000): PageReloader & { reloads: number } {
+  function reloader(
+    online: boolean,
+    session: Map<string, string> | null,
+    now = 100_000,
+  ): PageReloader & { reloads: number } {
     const r = {
       reloads: 0,
       online: () => online,
@@ -71,8 +75,18 @@ describe('a page whose code cannot be loaded', () => {
   it.each<[string, boolean, Map<string, string> | null, string]>([
     ['offline: told to try again online', false, new Map(), 'offline'],
     ['online: a new version replaced the files, so reload', true, new Map(), 'reload'],
-    ['online right after such a reload: told, no reload loop', true, new Map([['zelvi_reloaded_for_update', String(100_000 - RELOAD_GUARD_MS + 1)]]), 'failed'],
-    ['online long after an earlier reload: reload again', true, new Map([['zelvi_reloaded_for_update', String(100_000 - RELOAD_GUARD_MS)]]), 'reload'],
+    [
+      'online right after such a reload: told, no reload loop',
+      true,
+      new Map([['zelvi_reloaded_for_update', String(100_000 - RELOAD_GUARD_MS + 1)]]),
+      'failed',
+    ],
+    [
+      'online long after an earlier reload: reload again',
+      true,
+      new Map([['zelvi_reloaded_for_update', String(100_000 - RELOAD_GUARD_MS)]]),
+      'reload',
+    ],
     ['no session storage to remember a reload: told', true, null, 'failed'],
   ])('%s', (_case, online, session, expected) => {
     expect(reloadDecision(reloader(online, session))).toBe(expected);

@@ -34,5 +34,4 @@ describe('prefetchPages', () => {
     await jobs();
     expect(moments).toHaveLength(0);
   });
-
 });

@@ -12,7 +12,10 @@ import { JsonNumber, JsonReal, type JsonObject, type JsonValue, type JsonWritabl
 export { JsonNumber, type JsonObject, type JsonValue, type JsonWritable };
 
 export class JsonSyntaxError extends SyntaxError {
-  constructor(message: string, readonly position: number) {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
     super(`${message} at position ${position}`);
     this.name = 'JsonSyntaxError';
   }

@@ -26,10 +26,4 @@ export class JsonReal {
 }
 
 export type JsonWritable =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonReal
-  | readonly JsonWritable[]
-  | { readonly [key: string]: JsonWritable };
+  null | boolean | number | string | JsonReal | readonly JsonWritable[] | { readonly [key: string]: JsonWritable };

@@ -59,7 +59,10 @@ describe('the stored document', () => {
     ['{"shakeThreshold":1.25e1}', { shakeThreshold: 12.5 }],
     ['{"nameList":["张三",7,true,null,2.50,1e2,-0]}', { nameList: ['张三', '7', 'true', 'null', '2.5', '100.0', '0'] }],
     ['{"nameList":[123456789012345678901234567890]}', { nameList: ['123456789012345678901234567890'] }],
-    ['{"activeClassIndex":5,"classes":[{},{}]}', { activeClassIndex: 5, classes: [new ClassRoom('', 30), new ClassRoom('', 30)] }],
+    [
+      '{"activeClassIndex":5,"classes":[{},{}]}',
+      { activeClassIndex: 5, classes: [new ClassRoom('', 30), new ClassRoom('', 30)] },
+    ],
     ['{"startNumber":null,"endNumber":null,"classes":null}', {}],
     ['{"startNumber":-0}', { startNumber: 0 }],
     ['{"futureKey":{"x":[1]},"startNumber":2}', { startNumber: 2 }],
@@ -138,12 +141,27 @@ describe('the JSON reader', () => {
     expect(() => decodeJson(deep)).not.toThrow();
   });
 
-  it.each(['', ' ', '{', '{"a":1,}', '[1,]', '01', '1.', '.5', '+1', 'NaN', "{'a':1}", '"\t"', '"\\x"', '{"a" 1}', '[1]x', 'tru', '{"a":1}}'])(
-    'refuses %j',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '{',
+    '{"a":1,}',
+    '[1,]',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    'NaN',
+    "{'a':1}",
+    '"\t"',
+    '"\\x"',
+    '{"a" 1}',
+    '[1]x',
+    'tru',
+    '{"a":1}}',
+  ])('refuses %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
 
   it('refuses to write what JSON cannot hold', () => {
     expect(() => encodeJson(Number.POSITIVE_INFINITY)).toThrow(TypeError);

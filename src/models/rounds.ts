@@ -126,4 +126,3 @@ export class RoundsDocument {
     return new RoundsDocument(next);
   }
 }
-

@@ -33,7 +33,12 @@ export function roundsFromJson(map: JsonObject): RoundsDocument {
     const absent = readRuns(entry, 'a');
     const date = readString(entry, 'd', '');
     if (absent.size > 0 && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new DocumentTypeError(`s.${key}.d`, 'a date');
-    const record = new SourceRecord(readRuns(entry, 'r'), absent, absent.size > 0 ? date : null, readCounts(entry, 'n'));
+    const record = new SourceRecord(
+      readRuns(entry, 'r'),
+      absent,
+      absent.size > 0 ? date : null,
+      readCounts(entry, 'n'),
+    );
     if (!record.isEmpty) sources.set(key, record);
   }
   return new RoundsDocument(sources);

@@ -102,12 +102,15 @@ describe('createMediaElementPlayer', () => {
     expect(el.src).toBe(url('result_magic.wav'));
   });
 
-  it.each([['refuse' as const], ['throw' as const]])('settles quietly when the element will not play (%s)', async (how) => {
-    const { player, elements } = setup();
-    await player.preload('audio/result_ding.wav');
-    elements[0]!.onPlay = how;
-    await expect(player.play('audio/result_ding.wav')).resolves.toBeUndefined();
-  });
+  it.each([['refuse' as const], ['throw' as const]])(
+    'settles quietly when the element will not play (%s)',
+    async (how) => {
+      const { player, elements } = setup();
+      await player.preload('audio/result_ding.wav');
+      elements[0]!.onPlay = how;
+      await expect(player.play('audio/result_ding.wav')).resolves.toBeUndefined();
+    },
+  );
 
   it('on release stops its sound, lets go of the file and ignores later calls', async () => {
     const { player, elements } = setup();

@@ -87,7 +87,11 @@ describe('web motion', () => {
       { name: 'no permission needed', ctor: {}, expected: true },
       { name: 'granted', ctor: { requestPermission: async () => 'granted' }, expected: true },
       { name: 'denied', ctor: { requestPermission: async () => 'denied' }, expected: false },
-      { name: 'refused outside a tap', ctor: { requestPermission: () => Promise.reject(new Error('gesture')) }, expected: false },
+      {
+        name: 'refused outside a tap',
+        ctor: { requestPermission: () => Promise.reject(new Error('gesture')) },
+        expected: false,
+      },
       {
         name: 'throwing at once',
         ctor: {

@@ -75,7 +75,11 @@ export function createWebMotion(win: MotionWindow = window, options: WebMotionOp
       let lastDeliveryAt: number | null = null;
       let peak: { sample: AccelerationSample; size: number } | null = null;
 
-      const withoutGravity = (raw: AccelerationSample, at: number, interval: number | null | undefined): AccelerationSample => {
+      const withoutGravity = (
+        raw: AccelerationSample,
+        at: number,
+        interval: number | null | undefined,
+      ): AccelerationSample => {
         if (gravity === null) {
           // The first sample can only be taken for gravity itself; it reports no movement.
           gravity = { ...raw };

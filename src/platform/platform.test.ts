@@ -13,10 +13,14 @@ describe('the web key-value store', () => {
     expect(localStorage.getItem('lottery_settings')).toBe('{}');
     const heard: (string | null)[] = [];
     const stop = store.watch('lottery_settings', (v) => heard.push(v));
-    window.dispatchEvent(new StorageEvent('storage', { key: 'lottery_settings', newValue: '{"a":1}', storageArea: localStorage }));
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'lottery_settings', newValue: '{"a":1}', storageArea: localStorage }),
+    );
     window.dispatchEvent(new StorageEvent('storage', { key: 'other', newValue: 'x', storageArea: localStorage }));
     stop();
-    window.dispatchEvent(new StorageEvent('storage', { key: 'lottery_settings', newValue: 'late', storageArea: localStorage }));
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'lottery_settings', newValue: 'late', storageArea: localStorage }),
+    );
     expect(heard).toEqual(['{"a":1}']);
   });
 
@@ -37,7 +41,12 @@ describe('the web key-value store', () => {
 
   it('rejects the write when the quota is full', async () => {
     const full = {
-      localStorage: { getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); } },
+      localStorage: {
+        getItem: () => null,
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      },
       addEventListener() {},
       removeEventListener() {},
     } as unknown as Window;
@@ -53,7 +62,12 @@ describe('start-up registration', () => {
     await registerServices(
       services,
       [
-        { name: 'key-value store', register: () => { throw new Error('boom'); } },
+        {
+          name: 'key-value store',
+          register: () => {
+            throw new Error('boom');
+          },
+        },
         { name: 'haptics', register: (s) => void (s.haptics = haptics) },
       ],
       log,

@@ -4,7 +4,12 @@ import { attempt, quietly } from './quietly';
 describe('quietly and attempt', () => {
   const boom = new Error('no device');
   it.each([
-    ['throws at once', () => { throw boom; }],
+    [
+      'throws at once',
+      () => {
+        throw boom;
+      },
+    ],
     ['rejects later', () => Promise.reject(boom)],
   ])('report a call that %s, and never pass it on', async (_case, action) => {
     const report = vi.fn();

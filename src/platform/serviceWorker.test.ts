@@ -44,7 +44,10 @@ describe('registerServiceWorker', () => {
     expect(await registerServiceWorker({ native: false, dev: false, host: noWorkers })).toBe(false);
 
     const log = vi.fn();
-    const { host } = fakeHost('complete', vi.fn(() => Promise.reject(new Error('SecurityError'))));
+    const { host } = fakeHost(
+      'complete',
+      vi.fn(() => Promise.reject(new Error('SecurityError'))),
+    );
     expect(await registerServiceWorker({ native: false, dev: false, host, log })).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('SecurityError'));
   });

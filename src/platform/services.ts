@@ -65,15 +65,20 @@ export const webRegistrations: readonly Registration[] = [
   { name: 'key-value store', register: (s) => void (s.storage = createWebKeyValueStore()) },
   {
     name: 'URL launcher',
-    register: (s) => void (s.launcher = lazyUrlLauncher(() => import('./launcher').then((m) => m.createWebUrlLauncher()))),
+    register: (s) =>
+      void (s.launcher = lazyUrlLauncher(() => import('./launcher').then((m) => m.createWebUrlLauncher()))),
   },
   { name: 'haptics', register: (s) => void (s.haptics = createWebHaptics()) },
   {
     name: 'audio',
     register: (s) =>
-      void (s.createAudioPlayer = () => lazyAudioPlayer(() => import('./audio').then((m) => m.createMediaElementPlayer()))),
+      void (s.createAudioPlayer = () =>
+        lazyAudioPlayer(() => import('./audio').then((m) => m.createMediaElementPlayer()))),
   },
-  { name: 'motion', register: (s) => void (s.motion = lazyMotion(() => import('./motion').then((m) => m.createWebMotion()))) },
+  {
+    name: 'motion',
+    register: (s) => void (s.motion = lazyMotion(() => import('./motion').then((m) => m.createWebMotion()))),
+  },
   { name: 'system UI', register: (s) => void (s.systemUi = createWebSystemUi()) },
 ];
 

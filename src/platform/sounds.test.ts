@@ -17,7 +17,9 @@ const nodeProcess = (globalThis as unknown as { process: { execPath: string } })
 /** A path from the repository root; the test environment's own URL class cannot be trusted with file URLs. */
 async function repoPath(relative: string): Promise<string> {
   const { fileURLToPath } = await nodeModule<{ fileURLToPath(url: string): string }>('node:url');
-  const { resolve, dirname } = await nodeModule<{ resolve(...p: string[]): string; dirname(p: string): string }>('node:path');
+  const { resolve, dirname } = await nodeModule<{ resolve(...p: string[]): string; dirname(p: string): string }>(
+    'node:path',
+  );
   return resolve(dirname(fileURLToPath(import.meta.url)), '../..', relative);
 }
 
@@ -38,7 +40,7 @@ function parseWav(bytes: Uint8Array): Wav {
   expect(tag(8)).toBe('WAVE');
   let fmt: Omit<Wav, 'samples'> | undefined;
   let samples: Int16Array | undefined;
-  for (let at = 12; at + 8 <= bytes.length; ) {
+  for (let at = 12; at + 8 <= bytes.length;) {
     const size = view.getUint32(at + 4, true);
     expect(at + 8 + size).toBeLessThanOrEqual(bytes.length);
     if (tag(at) === 'fmt ') {
@@ -66,7 +68,11 @@ describe('packaged reveal sounds', () => {
   it.each(Object.values(SOUND_ASSETS))('%s is a short, loud, unclipped 16-bit mono PCM file', async (path) => {
     const fs = await nodeModule<NodeFs>('node:fs');
     const wav = parseWav(fs.readFileSync(await repoPath(`public/assets/${path}`)));
-    expect({ format: wav.format, channels: wav.channels, bits: wav.bits }).toEqual({ format: 1, channels: 1, bits: 16 });
+    expect({ format: wav.format, channels: wav.channels, bits: wav.bits }).toEqual({
+      format: 1,
+      channels: 1,
+      bits: 16,
+    });
     // 16 kHz keeps the six sounds small enough to sit in the offline cache with room to spare.
     expect(wav.sampleRate).toBeGreaterThanOrEqual(16000);
     expect(wav.samples.length / wav.sampleRate).toBeLessThan(1.5);

@@ -36,7 +36,13 @@ describe('effective range and names', () => {
     ['a stale index', 4, 3, 7, ['张三', '李四']],
     ['a negative index', -7, 3, 7, ['张三', '李四']],
   ] as const)('with %s', async (_label, activeClassIndex, start, end, names) => {
-    const { store } = await storeWith({ startNumber: 3, endNumber: 7, nameList: ['张三', '李四'], classes, activeClassIndex });
+    const { store } = await storeWith({
+      startNumber: 3,
+      endNumber: 7,
+      nameList: ['张三', '李四'],
+      classes,
+      activeClassIndex,
+    });
     expect([store.effectiveStart, store.effectiveEnd, store.effectiveNames]).toEqual([start, end, names]);
   });
 });
@@ -47,7 +53,13 @@ describe('draw', () => {
     ['the second, named', { startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 1, 4, '李四'],
     ['one past the names', { startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 3, 6, null],
     ['a class, named', { classes: [new ClassRoom('一班', 40, ['甲', '乙', '丙'])], activeClassIndex: 0 }, 1, 2, '乙'],
-    ['a class, its last number unnamed', { classes: [new ClassRoom('一班', 40, ['甲'])], activeClassIndex: 0 }, 39, 40, null],
+    [
+      'a class, its last number unnamed',
+      { classes: [new ClassRoom('一班', 40, ['甲'])], activeClassIndex: 0 },
+      39,
+      40,
+      null,
+    ],
     ['a range of one', { startNumber: 1, endNumber: 1, nameList: ['独'] }, 0, 1, '独'],
     ['a negative range', { startNumber: -5, endNumber: -2 }, 2, -3, null],
   ])('gives the number at the drawn offset and the name at its position: %s', async (_, fields, r, number, name) => {
@@ -139,7 +151,10 @@ describe('resultParts and resultDisplay', () => {
     [DisplayMode.both, 2, '5', null, '5'],
     [DisplayMode.both, 3, '6', null, '6'],
   ])('in mode %s for offset %s show %j and %j', async (displayMode, r, number, name, text) => {
-    const { store } = await storeWith({ startNumber: 3, endNumber: 7, nameList: ['张三', '', '  '], displayMode }, offset(r));
+    const { store } = await storeWith(
+      { startNumber: 3, endNumber: 7, nameList: ['张三', '', '  '], displayMode },
+      offset(r),
+    );
     expect([store.resultParts, store.resultDisplay]).toEqual([null, '']);
     store.draw();
     expect([store.resultParts, store.resultDisplay]).toEqual([{ number, name }, text]);
@@ -209,7 +224,8 @@ describe('saving', () => {
     const delays = [30, 0];
     const slow: KeyValueStore = {
       getString: async () => null,
-      setString: (_k, v) => new Promise((resolve) => setTimeout(() => (written.push(v), resolve()), delays.shift() ?? 0)),
+      setString: (_k, v) =>
+        new Promise((resolve) => setTimeout(() => (written.push(v), resolve()), delays.shift() ?? 0)),
       watch: () => () => {},
       isPersistent: async () => true,
     };
@@ -290,7 +306,21 @@ describe('loading', () => {
       fc.string(),
       fc.json(),
       fc.jsonValue().map((v) => JSON.stringify({ startNumber: v, classes: [v], nameList: v })),
-      fc.dictionary(fc.constantFrom('startNumber', 'endNumber', 'nameList', 'displayMode', 'shakeThreshold', 'classes', 'activeClassIndex', 'theme'), fc.jsonValue()).map((o) => JSON.stringify(o)),
+      fc
+        .dictionary(
+          fc.constantFrom(
+            'startNumber',
+            'endNumber',
+            'nameList',
+            'displayMode',
+            'shakeThreshold',
+            'classes',
+            'activeClassIndex',
+            'theme',
+          ),
+          fc.jsonValue(),
+        )
+        .map((o) => JSON.stringify(o)),
     );
     await fc.assert(
       fc.asyncProperty(docs, async (text) => {
@@ -342,7 +372,9 @@ describe('the preferences document beside the settings', () => {
     await vi.waitFor(() => expect(storage.data.get(PREFERENCES_REFUSED_KEY)).toBe('{"highContrast":"yes"}'));
 
     storage.failWrites = new Error('quota');
-    await expect(store.savePreferences(store.preferences.copyWith({ shakeEnabled: false }))).rejects.toBe(storage.failWrites);
+    await expect(store.savePreferences(store.preferences.copyWith({ shakeEnabled: false }))).rejects.toBe(
+      storage.failWrites,
+    );
     expect(store.preferences.shakeEnabled).toBe(false);
     expect(store.saveError).toBe(storage.failWrites);
     // The settings document is never touched by a preference.

@@ -3,7 +3,16 @@ import { ZelviPreferences } from '../models/preferences';
 import { classSourceKey, localDate, RANGE_SOURCE, RoundsDocument, SourceRecord } from '../models/rounds';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import { documentFormats, type Codecs } from './documents';
-import { drawFromPool, isTracked, poolOf, recordDraw, undoDraw, type DrawSource, type DrawStep, type Pool } from './fairDraw';
+import {
+  drawFromPool,
+  isTracked,
+  poolOf,
+  recordDraw,
+  undoDraw,
+  type DrawSource,
+  type DrawStep,
+  type Pool,
+} from './fairDraw';
 import { StoredDocument, type LoadOutcome } from './storedDocument';
 import { rangeSize } from './uniform';
 

@@ -144,7 +144,11 @@ export class StoredDocument<T> {
       if (text === null) return;
       const { codec } = this._format;
       if (typeof codec !== 'function') take(codec, text);
-      else this._codec().then((c) => take(c, text), () => undefined);
+      else
+        this._codec().then(
+          (c) => take(c, text),
+          () => undefined,
+        );
     });
   }
 

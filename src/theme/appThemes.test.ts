@@ -19,12 +19,24 @@ describe('themeOf', () => {
     expect([t.accent, t.rollPrimary, t.starColor]).toEqual([accent, rollPrimary, starColor]);
   });
 
-  it.each(APP_THEMES)('keeps the palette rules in theme %i: opaque colours, glow equal to the first button colour', (theme) => {
-    const t = themeOf(theme);
-    const all = [...t.bgGradient, t.accent, t.resultText, t.rollPrimary, t.rollSecondary, ...t.buttonGradient, t.buttonGlow, t.starColor];
-    expect(all.every((c) => c >>> 24 === 0xff)).toBe(true);
-    expect(t.buttonGlow).toBe(t.buttonGradient[0]);
-  });
+  it.each(APP_THEMES)(
+    'keeps the palette rules in theme %i: opaque colours, glow equal to the first button colour',
+    (theme) => {
+      const t = themeOf(theme);
+      const all = [
+        ...t.bgGradient,
+        t.accent,
+        t.resultText,
+        t.rollPrimary,
+        t.rollSecondary,
+        ...t.buttonGradient,
+        t.buttonGlow,
+        t.starColor,
+      ];
+      expect(all.every((c) => c >>> 24 === 0xff)).toBe(true);
+      expect(t.buttonGlow).toBe(t.buttonGradient[0]);
+    },
+  );
 });
 
 describe('cssColor', () => {

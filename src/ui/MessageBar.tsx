@@ -66,10 +66,7 @@ export function useMessageBar(durationMs?: number): {
 } {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const nextId = useRef(1);
-  const show = useCallback(
-    (text: string, tone?: MessageTone) => setMessage({ id: nextId.current++, text, tone }),
-    [],
-  );
+  const show = useCallback((text: string, tone?: MessageTone) => setMessage({ id: nextId.current++, text, tone }), []);
   const hide = useCallback(() => setMessage(null), []);
   const bar = <MessageBar message={message} onHidden={hide} durationMs={durationMs} />;
   return { show, bar };

@@ -2,7 +2,9 @@ import { describe, it, expect } from 'vitest';
 import { CLICK_OF_TOUCH_MS, pressHandlers } from './press';
 
 const button = { getBoundingClientRect: () => ({ left: 100, top: 500, right: 290, bottom: 564 }) };
-const up = (over: Partial<{ pointerType: string; isPrimary: boolean; clientX: number; clientY: number; timeStamp: number }> = {}) => ({
+const up = (
+  over: Partial<{ pointerType: string; isPrimary: boolean; clientX: number; clientY: number; timeStamp: number }> = {},
+) => ({
   pointerType: 'touch',
   isPrimary: true,
   clientX: 195,
@@ -42,7 +44,7 @@ describe('pressHandlers', () => {
     expect(presses).toEqual([1010]);
   });
 
-  it("asks the browser not to make a click of the touch that pressed, and of no other", () => {
+  it('asks the browser not to make a click of the touch that pressed, and of no other', () => {
     const { handlers } = setup();
     const touchEnd = (timeStamp: number, cancelable = true) => {
       let prevented = false;

@@ -28,7 +28,11 @@ export function releaseVelocity(samples: readonly SwipeSample[], at: number): { 
  * right; everything else slides back. `offset` is how far left the row was
  * dragged (0 or negative).
  */
-export function releaseDecision(offset: number, width: number, velocity: { vx: number; vy: number }): 'dismiss' | 'back' {
+export function releaseDecision(
+  offset: number,
+  width: number,
+  velocity: { vx: number; vy: number },
+): 'dismiss' | 'back' {
   const { vx, vy } = velocity;
   const fling = Math.abs(vx) >= FLING_MIN_VELOCITY && Math.abs(vx) - Math.abs(vy) >= FLING_MIN_DOMINANCE;
   const far = width > 0 && -offset >= width * DISMISS_FRACTION;

@@ -24,13 +24,16 @@ describe('native URL launcher', () => {
   it.each(['com.android.settings', 'android.settings.SETTINGS', 'intent://x#Intent;end', 'http://example.com/'])(
     'refuses %s before it reaches the plugin, which would take it for an app name or an intent',
     async (url) => {
-    const plugin = { canOpenUrl: vi.fn(async () => ({ value: true })), openUrl: vi.fn(async () => ({ completed: true })) };
-    const launcher = createNativeUrlLauncher(plugin);
-    expect(await launcher.canLaunch(url)).toBe(false);
-    expect(await launcher.launch(url, 'externalApplication')).toBe(false);
-    expect(plugin.canOpenUrl).not.toHaveBeenCalled();
-    expect(plugin.openUrl).not.toHaveBeenCalled();
-  },
+      const plugin = {
+        canOpenUrl: vi.fn(async () => ({ value: true })),
+        openUrl: vi.fn(async () => ({ completed: true })),
+      };
+      const launcher = createNativeUrlLauncher(plugin);
+      expect(await launcher.canLaunch(url)).toBe(false);
+      expect(await launcher.launch(url, 'externalApplication')).toBe(false);
+      expect(plugin.canOpenUrl).not.toHaveBeenCalled();
+      expect(plugin.openUrl).not.toHaveBeenCalled();
+    },
   );
 
   it('reports what the phone answers, and a failing plugin as "cannot open"', async () => {

@@ -135,7 +135,12 @@ export function AboutScreen() {
             {COPYRIGHT}
           </Fade>
           <Gap px={24} />
-          <button type="button" class="about-fade about-privacy-link" style={fade(2400, 300)} onClick={() => push('privacy')}>
+          <button
+            type="button"
+            class="about-fade about-privacy-link"
+            style={fade(2400, 300)}
+            onClick={() => push('privacy')}
+          >
             {PRIVACY_LINK}
           </button>
           <div class="about-gap about-bottom-gap" aria-hidden="true" />

@@ -64,14 +64,22 @@ describe('classFromTexts', () => {
     ['plain', valid, new ClassRoom('高一(1)班', 40, [])],
     ['trimmed name and count', { name: '\u3000 一班 \uFEFF', count: ' 45 ', names: '' }, new ClassRoom('一班', 45, [])],
     ['plus sign, leading zeros', { name: '一班', count: '+007', names: '' }, new ClassRoom('一班', 7, [])],
-    ['largest safe count', { name: '一班', count: '9007199254740991', names: '' }, new ClassRoom('一班', 9007199254740991, [])],
+    [
+      'largest safe count',
+      { name: '一班', count: '9007199254740991', names: '' },
+      new ClassRoom('一班', 9007199254740991, []),
+    ],
     [
       'names trimmed, blank lines dropped, order and repeats kept',
       { name: '一班', count: '3', names: '\n  张三 \r\n\n\u3000李四\u3000\n张三\n\n' },
       new ClassRoom('一班', 3, ['张三', '李四', '张三']),
     ],
     ['names of blank lines only', { name: '一班', count: '3', names: ' \n\r\n\u3000\n' }, new ClassRoom('一班', 3, [])],
-    ['more names than students', { name: '一班', count: '1', names: '张三\n李四' }, new ClassRoom('一班', 1, ['张三', '李四'])],
+    [
+      'more names than students',
+      { name: '一班', count: '1', names: '张三\n李四' },
+      new ClassRoom('一班', 1, ['张三', '李四']),
+    ],
   ])('accepts %s', (_, texts, expected) => {
     expect(classFromTexts(texts)).toEqual(expected);
   });
@@ -83,7 +91,11 @@ describe('editorTexts', () => {
   });
 
   it('shows a stored class with one name per line and no line after the last', () => {
-    expect(editorTexts(new ClassRoom('二班', 45, ['张三', '李四']))).toEqual({ name: '二班', count: '45', names: '张三\n李四' });
+    expect(editorTexts(new ClassRoom('二班', 45, ['张三', '李四']))).toEqual({
+      name: '二班',
+      count: '45',
+      names: '张三\n李四',
+    });
   });
 
   it('reads back into the same class', () => {
@@ -103,7 +115,11 @@ describe('saving an edited class after another instance changed the list', () =>
     ['A deleted elsewhere: B moved up', [b, c], [edited, c]],
     ['a class added before B', [new ClassRoom('Z', 9), a, b, c], [new ClassRoom('Z', 9), a, edited, c]],
     ['the list re-read from the other tab (new records)', [a, new ClassRoom('B', 2, ['甲']), c], [a, edited, c]],
-    ['B changed elsewhere: kept, the edit added', [a, new ClassRoom('B', 2, ['乙']), c], [a, new ClassRoom('B', 2, ['乙']), c, edited]],
+    [
+      'B changed elsewhere: kept, the edit added',
+      [a, new ClassRoom('B', 2, ['乙']), c],
+      [a, new ClassRoom('B', 2, ['乙']), c, edited],
+    ],
     ['B deleted elsewhere: the edit added', [a, c], [a, c, edited]],
   ])('%s', (_, now, expected) => {
     const saved = classesWithSaved(now, edited, 1, b);
@@ -139,7 +155,14 @@ describe('classesWithSaved and classesWithout', () => {
 
 describe('classSummary', () => {
   it.each([
-    [new ClassRoom('一班', 45, Array.from({ length: 30 }, (_, i) => `学生${i}`)), '学号 1 ~ 45，30 个姓名'],
+    [
+      new ClassRoom(
+        '一班',
+        45,
+        Array.from({ length: 30 }, (_, i) => `学生${i}`),
+      ),
+      '学号 1 ~ 45，30 个姓名',
+    ],
     [new ClassRoom('一班', 40, []), '学号 1 ~ 40，无姓名列表'],
     [new ClassRoom('一班', 2, ['甲', '乙', '丙']), '学号 1 ~ 2，3 个姓名'],
   ])('%#', (room, summary) => {

@@ -253,7 +253,6 @@ export function HomeScreen() {
     onSaveFailed: () => messages.show(APP_MESSAGES.saveFailed),
   };
 
-
   return (
     <main class="home" style={paletteStyle(palette, size, _circleDiameter(size))}>
       <div class="home-safe">

@@ -1,4 +1,3 @@
-
 export interface Size {
   readonly width: number;
   readonly height: number;

@@ -44,7 +44,11 @@ function setUp(
   settings: Partial<ConstructorParameters<typeof LotterySettings>[0]> = {},
   opts: { random?: () => Random; start?: number; timers?: FakeTimers } = {},
 ): Fixture {
-  const store = new LotteryProvider({ codecs: CODECS, storage: new MemoryKeyValueStore(), secureRandom: new FakeSecureRandom([7, 1]) });
+  const store = new LotteryProvider({
+    codecs: CODECS,
+    storage: new MemoryKeyValueStore(),
+    secureRandom: new FakeSecureRandom([7, 1]),
+  });
   void store.saveSettings(new LotterySettings(settings));
   const timers = opts.timers ?? new FakeTimers(opts.start);
   const haptics = new FakeHaptics();
@@ -216,8 +220,16 @@ describe('reveal feedback', () => {
   });
 
   it.each([
-    { soundEnabled: true, soundEffect: SoundEffect.drum, expected: ['preload audio/result_drum.wav', 'play audio/result_drum.wav'] },
-    { soundEnabled: true, soundEffect: SoundEffect.ding, expected: ['preload audio/result_ding.wav', 'play audio/result_ding.wav'] },
+    {
+      soundEnabled: true,
+      soundEffect: SoundEffect.drum,
+      expected: ['preload audio/result_drum.wav', 'play audio/result_drum.wav'],
+    },
+    {
+      soundEnabled: true,
+      soundEffect: SoundEffect.ding,
+      expected: ['preload audio/result_ding.wav', 'play audio/result_ding.wav'],
+    },
     { soundEnabled: false, soundEffect: SoundEffect.drum, expected: [] },
   ])('sound $soundEnabled / $soundEffect', ({ soundEnabled, soundEffect, expected }) => {
     const f = setUp({ soundEnabled, soundEffect });
@@ -266,12 +278,57 @@ describe('shake detection', () => {
   // Each step: [ms since start, magnitude]; threshold 15.
   it.each([
     { name: 'first shake after start', steps: [[0, 16]], triggers: [0] },
-    { name: 'magnitude equal to the threshold', steps: [[0, 15], [1, 15.000001]], triggers: [1] },
-    { name: 'second shake 1000 ms later', steps: [[0, 20], [1000, 20]], triggers: [0] },
-    { name: 'exactly 1200 ms later', steps: [[0, 20], [3000, 20], [4200, 20]], triggers: [0, 3000] },
-    { name: '1201 ms later', steps: [[3000, 20], [4201, 20]], triggers: [3000, 4201] },
-    { name: 'fractions of a millisecond are cut off', steps: [[3000, 20], [4200.9, 20], [4201, 20]], triggers: [3000, 4201] },
-    { name: 'weak samples change nothing', steps: [[0, 20], [2000, 3], [2500, 20]], triggers: [0, 2500] },
+    {
+      name: 'magnitude equal to the threshold',
+      steps: [
+        [0, 15],
+        [1, 15.000001],
+      ],
+      triggers: [1],
+    },
+    {
+      name: 'second shake 1000 ms later',
+      steps: [
+        [0, 20],
+        [1000, 20],
+      ],
+      triggers: [0],
+    },
+    {
+      name: 'exactly 1200 ms later',
+      steps: [
+        [0, 20],
+        [3000, 20],
+        [4200, 20],
+      ],
+      triggers: [0, 3000],
+    },
+    {
+      name: '1201 ms later',
+      steps: [
+        [3000, 20],
+        [4201, 20],
+      ],
+      triggers: [3000, 4201],
+    },
+    {
+      name: 'fractions of a millisecond are cut off',
+      steps: [
+        [3000, 20],
+        [4200.9, 20],
+        [4201, 20],
+      ],
+      triggers: [3000, 4201],
+    },
+    {
+      name: 'weak samples change nothing',
+      steps: [
+        [0, 20],
+        [2000, 3],
+        [2500, 20],
+      ],
+      triggers: [0, 2500],
+    },
   ])('$name', ({ steps, triggers }) => {
     const f = setUp({ shakeThreshold: 15 }, { start: T0 });
     const seen: number[] = [];

@@ -85,7 +85,8 @@ function farPast(): number {
 /** A number the next draw could give, from the ordinary generator: only for the eye. */
 function rollingNumber(random: Random, store: LotteryProvider): number {
   const { members } = store.pool;
-  if (members === null || members.length === 0) return ordinaryInRange(random, store.effectiveStart, store.effectiveEnd);
+  if (members === null || members.length === 0)
+    return ordinaryInRange(random, store.effectiveStart, store.effectiveEnd);
   return members[ordinaryInRange(random, 0, members.length - 1)]!;
 }
 

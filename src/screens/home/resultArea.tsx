@@ -59,11 +59,18 @@ function FaceSwitcher(props: { face: Face; children: ComponentChildren }) {
 
   const current = layers.current.find((l) => !l.leaving);
   if (!current) {
-    layers.current = [{ key: `${props.face}:${serial.current}`, node: props.children, leaving: false, entering: false }];
+    layers.current = [
+      { key: `${props.face}:${serial.current}`, node: props.children, leaving: false, entering: false },
+    ];
   } else if (!current.key.startsWith(`${props.face}:`)) {
     current.leaving = true;
     serial.current++;
-    layers.current.push({ key: `${props.face}:${serial.current}`, node: props.children, leaving: false, entering: true });
+    layers.current.push({
+      key: `${props.face}:${serial.current}`,
+      node: props.children,
+      leaving: false,
+      entering: true,
+    });
   } else {
     current.node = props.children;
   }
@@ -177,16 +184,12 @@ function ResultCircle(props: { parts: ResultParts | null }) {
 
   const number = props.parts?.number ?? null;
   const name = props.parts?.name ?? null;
-  useFitStack(
-    boxRef,
-    () => {
-      const items: FitItem[] = [];
-      if (numberRef.current) items.push({ el: numberRef.current, spec: NUMBER_FIT });
-      if (nameRef.current) items.push({ el: nameRef.current, spec: number === null ? SOLO_NAME_FIT : NAME_FIT });
-      return items;
-    },
-    [number, name],
-  );
+  useFitStack(boxRef, () => {
+    const items: FitItem[] = [];
+    if (numberRef.current) items.push({ el: numberRef.current, spec: NUMBER_FIT });
+    if (nameRef.current) items.push({ el: nameRef.current, spec: number === null ? SOLO_NAME_FIT : NAME_FIT });
+    return items;
+  }, [number, name]);
 
   return (
     <div class="circle-wrap result-wrap" ref={ref}>

@@ -12,9 +12,7 @@ export function _buildRoundBar(store: LotteryProvider, openRollCall: () => void)
   const { remaining, eligible } = store.pool;
   return (
     <div class="round-bar">
-      {showRemaining && (
-        <span class="round-remaining">{roundRemainingText(remaining, eligible)}</span>
-      )}
+      {showRemaining && <span class="round-remaining">{roundRemainingText(remaining, eligible)}</span>}
       <button type="button" class="chip roll-call-chip" onClick={openRollCall}>
         {HOME_TEXT.rollCall}
       </button>

@@ -67,7 +67,13 @@ class SvgStarCanvas implements StarCanvas {
 
   fill(): void {
     const a = this._arc;
-    if (a) this.stars.push({ cx: `${a.x.toFixed(3)}%`, cy: `${a.y.toFixed(3)}%`, r: +a.r.toFixed(3), fill: typeof this.fillStyle === 'string' ? this.fillStyle : '' });
+    if (a)
+      this.stars.push({
+        cx: `${a.x.toFixed(3)}%`,
+        cy: `${a.y.toFixed(3)}%`,
+        r: +a.r.toFixed(3),
+        fill: typeof this.fillStyle === 'string' ? this.fillStyle : '',
+      });
   }
 }
 

@@ -59,12 +59,12 @@ describe('SettingsScreen', () => {
     store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: services.secureRandom });
     act(() =>
       render(
-      <StoreScope store={store} services={services}>
-        <MessageScope>
-          <PageStack home={<Opener />} loaders={loaders} />
-        </MessageScope>
-      </StoreScope>,
-      root,
+        <StoreScope store={store} services={services}>
+          <MessageScope>
+            <PageStack home={<Opener />} loaders={loaders} />
+          </MessageScope>
+        </StoreScope>,
+        root,
       ),
     );
     await settle();

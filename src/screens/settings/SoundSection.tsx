@@ -34,9 +34,7 @@ export function SoundSection({ form, change, preview }: SectionProps & { preview
     <Section title="音效" id={IDS.sound}>
       <label class={`sound-row${on ? ' is-on' : ''}`}>
         <SpeakerIcon on={on} />
-        <span class="sound-row-label">
-          {on ? '揭晓时播放音效' : '静音'}
-        </span>
+        <span class="sound-row-label">{on ? '揭晓时播放音效' : '静音'}</span>
         <input
           type="checkbox"
           role="switch"

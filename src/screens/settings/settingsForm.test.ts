@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeSettingsDocument } from '../../providers/codecs';
-import {
-  AppTheme,
-  ClassRoom,
-  DisplayMode,
-  LotterySettings,
-  RollMode,
-  SoundEffect,
-} from '../../models/lotterySettings';
+import { AppTheme, ClassRoom, DisplayMode, LotterySettings, RollMode, SoundEffect } from '../../models/lotterySettings';
 import {
   formatThreshold,
   formOf,

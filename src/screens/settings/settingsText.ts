@@ -8,7 +8,9 @@ export const ROLL_MODE_TEXT: Readonly<Record<RollMode, { readonly title: string;
   [RollMode.surprise]: { title: '惊喜模式 🎉', description: '抽号时显示随机表情，最后揭晓学号' },
 };
 
-export const DISPLAY_MODE_TEXT: Readonly<Record<DisplayMode, { readonly label: string; readonly needsNames: boolean }>> = {
+export const DISPLAY_MODE_TEXT: Readonly<
+  Record<DisplayMode, { readonly label: string; readonly needsNames: boolean }>
+> = {
   [DisplayMode.number]: { label: '只显示学号', needsNames: false },
   [DisplayMode.name]: { label: '只显示姓名', needsNames: true },
   [DisplayMode.both]: { label: '学号 + 姓名', needsNames: true },
