@@ -9,7 +9,18 @@
 //
 // --only takes the group names: bytes, precache, lighthouse, draw, classes, idle, memory.
 import { spawn, execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -108,9 +119,15 @@ function freePort() {
 
 function run(cmd, args, env) {
   return new Promise((resolveRun, reject) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolveRun() : reject(new Error(`${cmd} ${args.join(' ')} exited ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolveRun() : reject(new Error(`${cmd} ${args.join(' ')} exited ${code}`)),
+    );
   });
 }
 
@@ -123,7 +140,8 @@ function overlayWithFloor(dir) {
   const overlay = mkdtempSync(join(tmpdir(), 'zelvi-bench-serve-'));
   const floorDir = dirname(FLOOR_PATH);
   for (const name of readdirSync(dir)) {
-    if (name === floorDir) throw new Error(`${dir} already has a ${floorDir} folder, where the bench puts its own pages`);
+    if (name === floorDir)
+      throw new Error(`${dir} already has a ${floorDir} folder, where the bench puts its own pages`);
     symlinkSync(join(dir, name), join(overlay, name));
   }
   mkdirSync(join(overlay, floorDir));
@@ -133,10 +151,14 @@ function overlayWithFloor(dir) {
 
 async function serve(dir) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'scripts/serve.mjs'), '--dir', dir, '--port', String(port), '--quiet'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(root, 'scripts/serve.mjs'), '--dir', dir, '--port', String(port), '--quiet'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -203,7 +225,8 @@ const probeSource = (ui) => `window.__zelviBenchConfig = ${JSON.stringify(ui)};\
  * has), one class in the middle active and names shown with the numbers.
  */
 function manyClassesDocument(classes = MANY_CLASSES, students = STUDENTS_PER_CLASS) {
-  const family = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+  const family =
+    '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
   const given = '子涵浩然欣怡梓轩宇航雨萱思远佳怡俊杰诗琪明轩可馨博文一诺语嫣天佑若曦晨阳梦瑶志强婉清嘉懿';
   const list = [];
   for (let c = 0; c < classes; c++) {
@@ -222,7 +245,10 @@ function manyClassesDocument(classes = MANY_CLASSES, students = STUDENTS_PER_CLA
 /** A context whose pages find `document` stored before the app's first script runs. */
 async function seededContext(browser, document, extra = {}) {
   const context = await phoneContext(browser, extra);
-  await context.addInitScript(([key, text]) => localStorage.setItem(key, text), ['lottery_settings', JSON.stringify(document)]);
+  await context.addInitScript(
+    ([key, text]) => localStorage.setItem(key, text),
+    ['lottery_settings', JSON.stringify(document)],
+  );
   return context;
 }
 
@@ -266,12 +292,14 @@ async function measureFirstLoad(browser, url) {
     await sleep(1500);
     const { interactiveAt, entries } = await page.evaluate(() => ({
       interactiveAt: window.__zelviBench.interactiveAt,
-      entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
-        name: e.name,
-        type: e.initiatorType ?? 'navigation',
-        startTime: e.startTime,
-        responseEnd: e.responseEnd,
-      })),
+      entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+        (e) => ({
+          name: e.name,
+          type: e.initiatorType ?? 'navigation',
+          startTime: e.startTime,
+          responseEnd: e.responseEnd,
+        }),
+      ),
     }));
     await context.close();
     const before = [];
@@ -280,7 +308,13 @@ async function measureFirstLoad(browser, url) {
       const file = fileForUrl(e.name, url);
       if (!file) continue;
       const body = readFileSync(file);
-      const row = { url: '/' + relative(outDir, file), kind: kindOf(file), raw: body.length, gzip: gzipSize(body), startMs: Math.round(e.startTime) };
+      const row = {
+        url: '/' + relative(outDir, file),
+        kind: kindOf(file),
+        raw: body.length,
+        gzip: gzipSize(body),
+        startMs: Math.round(e.startTime),
+      };
       (e.startTime < interactiveAt ? before : later).push(row);
     }
     const counted = before.filter((r) => r.kind !== 'other');
@@ -340,7 +374,10 @@ async function measureCacheStorage(browser, url) {
     const page = await openApp(context, url, { probe: false });
     return await page.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return { error: 'no serviceWorker in navigator' };
-      const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((r) => setTimeout(() => r(false), 15000))]);
+      const ready = await Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise((r) => setTimeout(() => r(false), 15000)),
+      ]);
       if (!ready) return { error: 'no worker became ready within 15 s' };
       let bytes = 0;
       let count = 0;
@@ -369,7 +406,12 @@ async function measureLighthouse(chromePath, url, label = 'app') {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...CHROMIUM_ARGS] });
     try {
       // The default settings are Lighthouse's mobile ones: phone screen, simulated slow 4G, 4x CPU.
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
       const lhr = result.lhr;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       const a = (id) => lhr.audits[id]?.numericValue ?? null;
@@ -387,9 +429,15 @@ async function measureLighthouse(chromePath, url, label = 'app') {
         tbt,
         cls: a('cumulative-layout-shift'),
         // What blocked the main thread, for when TBT is not 0: simulated start and duration, like TBT itself.
-        longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({ url: t.url, startTime: Math.round(t.startTime), duration: Math.round(t.duration) })),
+        longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({
+          url: t.url,
+          startTime: Math.round(t.startTime),
+          duration: Math.round(t.duration),
+        })),
         blocking,
-        mainThread: Object.fromEntries((lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((t) => [t.group, Math.round(t.duration)])),
+        mainThread: Object.fromEntries(
+          (lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((t) => [t.group, Math.round(t.duration)]),
+        ),
         formFactor: lhr.configSettings.formFactor,
         throttlingMethod: lhr.configSettings.throttlingMethod,
         warnings: lhr.runWarnings,
@@ -410,21 +458,37 @@ async function measureLighthouse(chromePath, url, label = 'app') {
  * how much. The split is kept only when its sum is the report's TBT.
  */
 async function blockingByUrl(lhr, artifacts, reportedTbt) {
-  if (lhr.configSettings.throttlingMethod !== 'simulate') throw new Error(`only simulated runs can be split, not ${lhr.configSettings.throttlingMethod}`);
+  if (lhr.configSettings.throttlingMethod !== 'simulate')
+    throw new Error(`only simulated runs can be split, not ${lhr.configSettings.throttlingMethod}`);
   const core = 'lighthouse/core';
-  const [{ LanternTotalBlockingTime }, { LanternFirstContentfulPaint }, { LanternInteractive }, { MainThreadTasks }, { NetworkRecords }, { getJavaScriptURLs, getAttributableURLForTask }, { Metrics }] =
-    await Promise.all([
-      import(`${core}/computed/metrics/lantern-total-blocking-time.js`),
-      import(`${core}/computed/metrics/lantern-first-contentful-paint.js`),
-      import(`${core}/computed/metrics/lantern-interactive.js`),
-      import(`${core}/computed/main-thread-tasks.js`),
-      import(`${core}/computed/network-records.js`),
-      import(`${core}/lib/tracehouse/task-summary.js`),
-      import(`${core}/lib/lantern/lantern.js`),
-    ]);
+  const [
+    { LanternTotalBlockingTime },
+    { LanternFirstContentfulPaint },
+    { LanternInteractive },
+    { MainThreadTasks },
+    { NetworkRecords },
+    { getJavaScriptURLs, getAttributableURLForTask },
+    { Metrics },
+  ] = await Promise.all([
+    import(`${core}/computed/metrics/lantern-total-blocking-time.js`),
+    import(`${core}/computed/metrics/lantern-first-contentful-paint.js`),
+    import(`${core}/computed/metrics/lantern-interactive.js`),
+    import(`${core}/computed/main-thread-tasks.js`),
+    import(`${core}/computed/network-records.js`),
+    import(`${core}/lib/tracehouse/task-summary.js`),
+    import(`${core}/lib/lantern/lantern.js`),
+  ]);
   const settings = lhr.configSettings;
   const context = { computedCache: new Map(), settings };
-  const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings, URL: artifacts.URL, SourceMaps: artifacts.SourceMaps, simulator: null };
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings,
+    URL: artifacts.URL,
+    SourceMaps: artifacts.SourceMaps,
+    simulator: null,
+  };
   const tbt = await LanternTotalBlockingTime.request(data, context);
   const fcp = await LanternFirstContentfulPaint.request(data, context);
   const tti = await LanternInteractive.request(data, context);
@@ -444,28 +508,49 @@ async function blockingByUrl(lhr, artifacts, reportedTbt) {
       if (node.type !== 'cpu' || timing.duration < BLOCKING_TIME_THRESHOLD) continue;
       const task = taskOf.get(node.event);
       const url = task ? getAttributableURLForTask(task, jsUrls) : 'no task';
-      const ms = weight * calculateTbtImpactForEvent({ start: timing.startTime, end: timing.endTime, duration: timing.duration }, fromMs, toMs);
+      const ms =
+        weight *
+        calculateTbtImpactForEvent(
+          { start: timing.startTime, end: timing.endTime, duration: timing.duration },
+          fromMs,
+          toMs,
+        );
       if (ms > 0) byUrl[url] = (byUrl[url] ?? 0) + ms;
     }
   }
   const total = Object.values(byUrl).reduce((sum, ms) => sum + ms, 0);
-  if (reportedTbt === null || Math.abs(total - reportedTbt) > 0.5) throw new Error(`the split adds up to ${total.toFixed(1)} ms, not the reported ${reportedTbt} ms`);
-  return { byUrl, windows: { fcpMs: [fcp.optimisticEstimate.timeInMs, fcp.pessimisticEstimate.timeInMs], ttiMs: [tti.optimisticEstimate.timeInMs, tti.pessimisticEstimate.timeInMs] } };
+  if (reportedTbt === null || Math.abs(total - reportedTbt) > 0.5)
+    throw new Error(`the split adds up to ${total.toFixed(1)} ms, not the reported ${reportedTbt} ms`);
+  return {
+    byUrl,
+    windows: {
+      fcpMs: [fcp.optimisticEstimate.timeInMs, fcp.pessimisticEstimate.timeInMs],
+      ttiMs: [tti.optimisticEstimate.timeInMs, tti.pessimisticEstimate.timeInMs],
+    },
+  };
 }
 
 /**
  * Taps on the draw button at 4x CPU slowdown, each measured from input to the
  * reveal's frame. `reference` runs the same on the framework-free page instead.
  */
-async function measureDraws(browser, url, { reference = false, seed = null, label = reference ? 'reference' : 'tap' } = {}) {
+async function measureDraws(
+  browser,
+  url,
+  { reference = false, seed = null, label = reference ? 'reference' : 'tap' } = {},
+) {
   const taps = [];
   const failures = [];
   let trace = null;
   for (let p = 0; p < 2; p++) {
-    const context = seed ? await seededContext(browser, seed, { serviceWorkers: 'block' }) : await phoneContext(browser, { serviceWorkers: 'block' });
+    const context = seed
+      ? await seededContext(browser, seed, { serviceWorkers: 'block' })
+      : await phoneContext(browser, { serviceWorkers: 'block' });
     if (reference) {
       const body = readFileSync(join(here, 'reference.html'), 'utf8');
-      await context.route(`**/${REFERENCE_PATH}`, (route) => route.fulfill({ body, contentType: 'text/html; charset=utf-8' }));
+      await context.route(`**/${REFERENCE_PATH}`, (route) =>
+        route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
+      );
     }
     const page = await openApp(context, reference ? url + REFERENCE_PATH : url, { ui: reference ? REFERENCE_UI : UI });
     await waitInteractive(page);
@@ -495,7 +580,9 @@ async function measureDraws(browser, url, { reference = false, seed = null, labe
       const ok = await done;
       const rec = await page.evaluate(() => window.__zelviBench.take());
       if (traced) {
-        trace = ok ? summarizeTrace(await browser.stopTracing()) : (await browser.stopTracing(), { error: 'the traced tap did not finish' });
+        trace = ok
+          ? summarizeTrace(await browser.stopTracing())
+          : (await browser.stopTracing(), { error: 'the traced tap did not finish' });
         break;
       }
       if (!ok || !rec || rec.rollingFrameAt === null || rec.resultFrameAt === null) {
@@ -579,12 +666,22 @@ async function measureClassPage(browser, url, seed) {
           toFrame: rec.frameAt - rec.input,
           rowsAtPaint: rec.matches,
         });
-        log(`class page ${p + 1}.${o + 1}: list painted ${openings.at(-1).toPainted.toFixed(0)} ms after the tap, ${rec.matches} rows mounted by then`);
+        log(
+          `class page ${p + 1}.${o + 1}: list painted ${openings.at(-1).toPainted.toFixed(0)} ms after the tap, ${rec.matches} rows mounted by then`,
+        );
         // Every class must be in the list soon after, for the keyboard and screen readers; then back, as the teacher would.
         const complete = await page
-          .waitForFunction(([selector, n]) => document.querySelectorAll(selector).length === n, [UI.classRowSelector, seed.classes.length], { timeout: 20_000 })
-          .then(() => true, () => false);
-        if (!complete) failures.push(`the class list did not come to hold all ${seed.classes.length} classes within 20 s`);
+          .waitForFunction(
+            ([selector, n]) => document.querySelectorAll(selector).length === n,
+            [UI.classRowSelector, seed.classes.length],
+            { timeout: 20_000 },
+          )
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!complete)
+          failures.push(`the class list did not come to hold all ${seed.classes.length} classes within 20 s`);
         await labelledButton(page, UI.back).click();
         await page.locator(UI.classRowSelector).first().waitFor({ state: 'detached', timeout: 10_000 });
         await sleep(800);
@@ -605,7 +702,8 @@ async function measureIdle(browser, url) {
     await sleep(2000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
     const windows = [];
     for (let i = 0; i < IDLE_WINDOWS; i++) {
       const a = await metrics();
@@ -637,7 +735,9 @@ async function measureMemory(browser, url, { reference = false } = {}) {
     try {
       if (reference) {
         const body = readFileSync(join(here, 'reference.html'), 'utf8');
-        await context.route(`**/${REFERENCE_PATH}`, (route) => route.fulfill({ body, contentType: 'text/html; charset=utf-8' }));
+        await context.route(`**/${REFERENCE_PATH}`, (route) =>
+          route.fulfill({ body, contentType: 'text/html; charset=utf-8' }),
+        );
       }
       const page = await context.newPage();
       await page.clock.install();
@@ -663,14 +763,21 @@ async function measureMemory(browser, url, { reference = false } = {}) {
         // 1840 ms of schedule, then a little for the reveal's own frame.
         await page.clock.runFor(1900);
         const idle = await page.evaluate((name) => {
-          for (const b of document.querySelectorAll('button')) if ((b.getAttribute('aria-label') ?? b.textContent ?? '').includes(name)) return true;
+          for (const b of document.querySelectorAll('button'))
+            if ((b.getAttribute('aria-label') ?? b.textContent ?? '').includes(name)) return true;
           return false;
         }, UI.drawIdle);
         if (!idle) stuck++;
         if (i === memoryBaseline || i === memoryDraws) samples[i] = await heapAfterGc();
       }
-      runs.push({ after: samples, stuckDraws: stuck, growth: samples[memoryDraws].jsHeapUsed - samples[memoryBaseline].jsHeapUsed });
-      log(`memory${reference ? ' (reference)' : ''}: heap +${(runs.at(-1).growth / KB).toFixed(1)} KB between draw ${memoryBaseline} and ${memoryDraws}`);
+      runs.push({
+        after: samples,
+        stuckDraws: stuck,
+        growth: samples[memoryDraws].jsHeapUsed - samples[memoryBaseline].jsHeapUsed,
+      });
+      log(
+        `memory${reference ? ' (reference)' : ''}: heap +${(runs.at(-1).growth / KB).toFixed(1)} KB between draw ${memoryBaseline} and ${memoryDraws}`,
+      );
     } finally {
       await context.close();
     }
@@ -690,12 +797,24 @@ const fmt = {
 
 function row(figure, s, format, budget, holds) {
   const spread = s.n > 1 ? `${format(s.min)} – ${format(s.max)} (n=${s.n})` : s.n === 1 ? 'n=1' : '–';
-  return { figure, value: s.n ? format(s.median) : 'not measured', spread, budget, holds: s.n ? (holds === null ? '–' : holds ? 'yes' : 'NO') : 'NO' };
+  return {
+    figure,
+    value: s.n ? format(s.median) : 'not measured',
+    spread,
+    budget,
+    holds: s.n ? (holds === null ? '–' : holds ? 'yes' : 'NO') : 'NO',
+  };
 }
 
 function printTable(rows) {
   const cols = ['figure', 'value', 'spread', 'budget', 'holds'];
-  const head = { figure: 'figure', value: 'value (median)', spread: 'spread (min – max)', budget: 'budget', holds: 'holds' };
+  const head = {
+    figure: 'figure',
+    value: 'value (median)',
+    spread: 'spread (min – max)',
+    budget: 'budget',
+    holds: 'holds',
+  };
   const width = (r, c) => [...r[c]].reduce((w, ch) => w + (ch.codePointAt(0) > 0x2e80 ? 2 : 1), 0);
   const w = Object.fromEntries(cols.map((c) => [c, Math.max(...[head, ...rows].map((r) => width(r, c)))]));
   const line = (r) => cols.map((c) => r[c] + ' '.repeat(w[c] - width(r, c))).join(' | ');
@@ -763,13 +882,23 @@ function blockingSplit(runs, origin) {
     for (const [url, ms] of Object.entries(r.blocking.byUrl)) p[sourceOf(url, origin)] += ms;
     return p;
   });
-  const named = (source) => [...new Set(runs.flatMap((r) => Object.keys(r.blocking.byUrl).filter((u) => sourceOf(u, origin) === source)))];
+  const named = (source) => [
+    ...new Set(runs.flatMap((r) => Object.keys(r.blocking.byUrl).filter((u) => sourceOf(u, origin) === source))),
+  ];
   const median = (k) => summary(parts.map((p) => p[k]));
-  return { own: median('own'), browser: median('browser'), other: median('other'), browserNames: named('browser'), otherNames: named('other') };
+  return {
+    own: median('own'),
+    browser: median('browser'),
+    other: median('other'),
+    browserNames: named('browser'),
+    otherNames: named('other'),
+  };
 }
 
-const medianWithSpread = (s, format) => (s.n > 1 ? `${format(s.median)} (${format(s.min)} – ${format(s.max)})` : format(s.median));
-const browserPart = (split) => `the browser's own tasks (${split.browserNames.length ? split.browserNames.join(', ') : 'Unattributable'})`;
+const medianWithSpread = (s, format) =>
+  s.n > 1 ? `${format(s.median)} (${format(s.min)} – ${format(s.max)})` : format(s.median);
+const browserPart = (split) =>
+  `the browser's own tasks (${split.browserNames.length ? split.browserNames.join(', ') : 'Unattributable'})`;
 const otherPart = (split) => (split.otherNames.length ? `anything else (${split.otherNames.join(', ')})` : null);
 
 // ---------------------------------------------------------------- main
@@ -778,11 +907,20 @@ async function main() {
   const chromePath = findChromium();
   if (build) {
     log(`building into ${outDir}`);
-    await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { ZELVI_OUT_DIR: outDir });
+    await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      ZELVI_OUT_DIR: outDir,
+    });
   }
   if (!existsSync(join(outDir, 'index.html'))) throw new Error(`no build in ${outDir}`);
 
-  const results = { when: new Date().toISOString(), chromium: execFileSync(chromePath, ['--version'], { encoding: 'utf8' }).trim(), node: process.version, outDir, cpuSlowdown: CPU_SLOWDOWN, figures: {} };
+  const results = {
+    when: new Date().toISOString(),
+    chromium: execFileSync(chromePath, ['--version'], { encoding: 'utf8' }).trim(),
+    node: process.version,
+    outDir,
+    cpuSlowdown: CPU_SLOWDOWN,
+    figures: {},
+  };
   const served = overlayWithFloor(outDir);
   let server;
   let browser;
@@ -813,7 +951,13 @@ async function main() {
       p.inBrowser = p.estimated ? null : await measureCacheStorage(browser, server.url);
       results.figures.precache = p;
       const s = summary([p.total]);
-      const r = row(`whole precache${p.estimated ? ' (estimated, no sw.js)' : ''}`, s, fmt.kb, '≤ 400 KB', p.total <= 400 * KB);
+      const r = row(
+        `whole precache${p.estimated ? ' (estimated, no sw.js)' : ''}`,
+        s,
+        fmt.kb,
+        '≤ 400 KB',
+        p.total <= 400 * KB,
+      );
       r.spread = `${p.entries.length} files`;
       rows.push(r);
     }
@@ -843,7 +987,8 @@ async function main() {
       } catch (error) {
         results.figures.lighthouse = { error: String(error) };
         log(String(error));
-        for (const f of ['score', 'FCP', 'LCP', 'TBT', 'CLS']) rows.push(row(`Lighthouse mobile: ${f}`, summary([]), fmt.num, '', false));
+        for (const f of ['score', 'FCP', 'LCP', 'TBT', 'CLS'])
+          rows.push(row(`Lighthouse mobile: ${f}`, summary([]), fmt.num, '', false));
       }
       // The same runs on a bare page from the same server: the TBT this machine's browser gives on its own.
       log('lighthouse floor page (3 runs)');
@@ -877,16 +1022,30 @@ async function main() {
       const toResult = pick('toResultFrame');
       const p95 = pick('p95Interval');
       const worst = pick('worstInterval');
-      rows.push(row(`tap → first rolling frame (${CPU_SLOWDOWN}x CPU)`, toRolling, fmt.ms, '≤ 50 ms', toRolling.median <= 50));
-      rows.push(row(`tap → result visible (${CPU_SLOWDOWN}x CPU, nominal 1840 ms)`, toResult, fmt.ms, '≤ 1880 ms', toResult.median <= 1880));
+      rows.push(
+        row(`tap → first rolling frame (${CPU_SLOWDOWN}x CPU)`, toRolling, fmt.ms, '≤ 50 ms', toRolling.median <= 50),
+      );
+      rows.push(
+        row(
+          `tap → result visible (${CPU_SLOWDOWN}x CPU, nominal 1840 ms)`,
+          toResult,
+          fmt.ms,
+          '≤ 1880 ms',
+          toResult.median <= 1880,
+        ),
+      );
       rows.push(row(`frame interval while rolling, p95 (${CPU_SLOWDOWN}x CPU)`, p95, fmt.ms, '–', null));
-      rows.push(row(`frame interval while rolling, worst (${CPU_SLOWDOWN}x CPU)`, worst, fmt.ms, '≤ 34 ms', worst.median <= 34));
+      rows.push(
+        row(`frame interval while rolling, worst (${CPU_SLOWDOWN}x CPU)`, worst, fmt.ms, '≤ 34 ms', worst.median <= 34),
+      );
       for (const f of new Set(d.failures)) log(`draw: ${f}`);
       // The same taps on a page without any framework: what the browser alone costs here.
       const ref = await measureDraws(browser, server.url, { reference: true });
       results.figures.drawReference = ref;
       notes.push(`Where the time goes, medians in ms after the input: app ${breakdown(d.taps)}.`);
-      notes.push(`Reference page (no framework, same schedule on plain timers): ${breakdown(ref.taps)}; worst frame ${fmt.ms(summary(ref.taps.map((x) => x.worstInterval)).median)}.`);
+      notes.push(
+        `Reference page (no framework, same schedule on plain timers): ${breakdown(ref.taps)}; worst frame ${fmt.ms(summary(ref.taps.map((x) => x.worstInterval)).median)}.`,
+      );
       notes.push(`Traced tap, app: ${traceLine(d.trace)}`);
       notes.push(`Traced tap, reference: ${traceLine(ref.trace)}`);
     }
@@ -899,8 +1058,24 @@ async function main() {
       const pick = (k) => summary(d.taps.map((x) => x[k]));
       const toResult = pick('toResultFrame');
       const worst = pick('worstInterval');
-      rows.push(row(`${many}: tap → result visible (${CPU_SLOWDOWN}x CPU)`, toResult, fmt.ms, '≤ 1880 ms', toResult.median <= 1880));
-      rows.push(row(`${many}: frame interval while rolling, worst (${CPU_SLOWDOWN}x CPU)`, worst, fmt.ms, '≤ 34 ms', worst.median <= 34));
+      rows.push(
+        row(
+          `${many}: tap → result visible (${CPU_SLOWDOWN}x CPU)`,
+          toResult,
+          fmt.ms,
+          '≤ 1880 ms',
+          toResult.median <= 1880,
+        ),
+      );
+      rows.push(
+        row(
+          `${many}: frame interval while rolling, worst (${CPU_SLOWDOWN}x CPU)`,
+          worst,
+          fmt.ms,
+          '≤ 34 ms',
+          worst.median <= 34,
+        ),
+      );
       for (const f of new Set(d.failures)) log(`draw, many classes: ${f}`);
       log(`class page openings with ${many} (${2 * PAGE_OPENINGS}, no slowdown)`);
       const c = await measureClassPage(browser, server.url, seed);
@@ -908,7 +1083,9 @@ async function main() {
       const open = summary(c.openings.map((x) => x.toPainted));
       // A list that never came to hold every class fails the figure, however fast it opened.
       const whole = c.failures.length === 0;
-      rows.push(row(`${many}: tap → class list painted (1x CPU)`, open, fmt.ms, '≤ 200 ms', whole && open.median <= 200));
+      rows.push(
+        row(`${many}: tap → class list painted (1x CPU)`, open, fmt.ms, '≤ 200 ms', whole && open.median <= 200),
+      );
       for (const f of new Set(c.failures)) log(`class page: ${f}`);
       notes.push(`${many}, where the time goes, medians in ms after the input: ${breakdown(d.taps)}.`);
       notes.push(`Traced tap, ${many}: ${traceLine(d.trace)}`);
@@ -932,15 +1109,21 @@ async function main() {
         const m = await measureMemory(browser, server.url);
         results.figures.memory = m;
         const s = summary(m.map((x) => x.growth));
-        rows.push(row(`JS heap, draw ${memoryDraws} minus draw ${memoryBaseline}`, s, fmt.kb, '≤ 512 KB', s.median <= 512 * KB));
+        rows.push(
+          row(`JS heap, draw ${memoryDraws} minus draw ${memoryBaseline}`, s, fmt.kb, '≤ 512 KB', s.median <= 512 * KB),
+        );
         // The fake clock and the browser grow a little by themselves; the reference page shows how much.
         const ref = await measureMemory(browser, server.url, { reference: true });
         results.figures.memoryReference = ref;
-        notes.push(`Reference page, same ${memoryDraws} draws on the fake clock: JS heap ${fmt.kb(summary(ref.map((x) => x.growth)).median)}.`);
+        notes.push(
+          `Reference page, same ${memoryDraws} draws on the fake clock: JS heap ${fmt.kb(summary(ref.map((x) => x.growth)).median)}.`,
+        );
       } catch (error) {
         results.figures.memory = { error: String(error) };
         log(`memory: ${error}`);
-        rows.push(row(`JS heap, draw ${memoryDraws} minus draw ${memoryBaseline}`, summary([]), fmt.kb, '≤ 512 KB', false));
+        rows.push(
+          row(`JS heap, draw ${memoryDraws} minus draw ${memoryBaseline}`, summary([]), fmt.kb, '≤ 512 KB', false),
+        );
       }
     }
   } finally {
@@ -950,7 +1133,11 @@ async function main() {
   }
 
   // A busy machine slows every timing; the load says how busy it was.
-  notes.push(`Load average at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${cpus().length} cores.`);
+  notes.push(
+    `Load average at the end: ${loadavg()
+      .map((x) => x.toFixed(1))
+      .join(', ')} on ${cpus().length} cores.`,
+  );
   results.loadAverage = loadavg();
   results.table = rows;
   results.notes = notes;

@@ -39,7 +39,8 @@ export function summarizeTrace(buffer) {
   const parsed = JSON.parse(buffer.toString('utf8'));
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const threadName = new Map();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args.name);
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args.name);
   const nameOf = (e) => threadName.get(`${e.pid}:${e.tid}`) ?? 'unknown';
 
   const start = events.find((e) => e.name === 'zelvi-bench:input');
@@ -80,7 +81,8 @@ export function summarizeTrace(buffer) {
       const inside = {};
       for (const e of main) {
         if (e === task || TASK.has(e.name) || e.tid !== task.tid) continue;
-        if (e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur) inside[e.name] = Math.max(inside[e.name] ?? 0, e.dur);
+        if (e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+          inside[e.name] = Math.max(inside[e.name] ?? 0, e.dur);
       }
       const top = Object.entries(inside)
         .sort((a, b) => b[1] - a[1])
@@ -89,11 +91,21 @@ export function summarizeTrace(buffer) {
       return { atMs: round(task.ts - from), ms: round(task.dur), biggest: top };
     });
 
-  const draws = events.filter((e) => inWindow(e) && nameOf(e) === 'VizCompositorThread' && e.name === 'Display::DrawAndSwap');
+  const draws = events.filter(
+    (e) => inWindow(e) && nameOf(e) === 'VizCompositorThread' && e.name === 'Display::DrawAndSwap',
+  );
   return {
     windowMs: round(to - from),
-    busyMs: Object.fromEntries(Object.entries(busy).map(([k, v]) => [k, round(v)]).sort((a, b) => b[1] - a[1])),
-    mainThreadMs: Object.fromEntries(Object.entries(phases).map(([k, v]) => [k, round(v)]).sort((a, b) => b[1] - a[1])),
+    busyMs: Object.fromEntries(
+      Object.entries(busy)
+        .map(([k, v]) => [k, round(v)])
+        .sort((a, b) => b[1] - a[1]),
+    ),
+    mainThreadMs: Object.fromEntries(
+      Object.entries(phases)
+        .map(([k, v]) => [k, round(v)])
+        .sort((a, b) => b[1] - a[1]),
+    ),
     mainThreadCounts: counts,
     longMainTasks: longTasks,
     displayDraws: { count: draws.length, longestMs: draws.length ? round(Math.max(...draws.map((e) => e.dur))) : null },

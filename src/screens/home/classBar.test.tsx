@@ -26,7 +26,11 @@ describe('the class bar with many classes', () => {
 
   it('keeps every chip in order across its runs, each chip choosing its own class', () => {
     const count = 2 * CHIPS_PER_RUN + 3;
-    const store = new LotteryProvider({ codecs: CODECS, storage: new MemoryKeyValueStore(), secureRandom: new FakeSecureRandom([0]) });
+    const store = new LotteryProvider({
+      codecs: CODECS,
+      storage: new MemoryKeyValueStore(),
+      secureRandom: new FakeSecureRandom([0]),
+    });
     const classes = Array.from({ length: count }, (_, i) => new ClassRoom(`C${i}`, 3));
     void store.saveSettings(new LotterySettings({ classes, activeClassIndex: CHIPS_PER_RUN + 1 }));
     show(store);
