@@ -13,7 +13,7 @@ export const CHIPS_PER_RUN = 24;
  * paddings. A run out of view takes the sum as its width until it is first
  * shown, so the strip scrolls about as far as it will.
  */
-export function estimatedChipWidth(text: string): number {
+function estimatedChipWidth(text: string): number {
   let width = 28;
   for (const ch of text) width += ch === ' ' ? 3.2 : ch.codePointAt(0)! >= 0x2e80 ? 14 : 7.8;
   return width;
