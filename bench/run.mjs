@@ -7,7 +7,8 @@
 //
 //   node bench/run.mjs [--strict] [--no-build] [--dir PATH] [--only a,b] [--taps N] [--draws N]
 //
-// --only takes the group names: bytes, precache, lighthouse, draw, classes, idle, memory.
+// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, idle, memory.
+import { measurePoolDraw } from './poolDraw.mjs';
 import { spawn, execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -42,7 +43,7 @@ const option = (name, fallback) => {
   const i = argv.indexOf(`--${name}`);
   return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
 };
-const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'classes', 'idle', 'memory'];
+const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'classes', 'fair', 'idle', 'memory'];
 const only = option('only', null);
 const groups = new Set(only ? only.split(',').map((s) => s.trim()) : GROUPS);
 for (const g of groups) if (!GROUPS.includes(g)) throw new Error(`unknown group for --only: ${g}`);
@@ -1095,6 +1096,14 @@ async function main() {
           `rows mounted by then ${fmt.num(summary(c.openings.map((x) => x.rowsAtPaint)).median)} of ${MANY_CLASSES}` +
           (whole ? `, all ${MANY_CLASSES} soon after each time.` : `; ${[...new Set(c.failures)].join('; ')}.`),
       );
+    }
+    if (groups.has('fair')) {
+      log('a no-repeat draw from a pool of 10 000, in Node at full speed (5 runs)');
+      const runs = [];
+      for (let i = 0; i < 5; i++) runs.push(await measurePoolDraw());
+      results.figures.fairDraw = runs;
+      const s = summary(runs.map((r) => r.medianMs));
+      rows.push(row('no-repeat draw, pool of 10 000, 1×', s, fmt.ms, '≤ 1 ms', s.median <= 1));
     }
     if (groups.has('idle')) {
       log(`idle main thread (${IDLE_WINDOWS} × ${IDLE_WINDOW_MS / 1000} s)`);
