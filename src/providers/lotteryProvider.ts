@@ -1,18 +1,10 @@
 import { ClassRoom, DisplayMode, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
-import { classSourceKey, localDate, RANGE_SOURCE, RoundsDocument, SourceRecord } from '../models/rounds';
+import { classSourceKey, RANGE_SOURCE, type SourceRecord } from '../models/rounds';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import { documentFormats, type Codecs } from './documents';
-import {
-  drawFromPool,
-  isTracked,
-  poolOf,
-  recordDraw,
-  undoDraw,
-  type DrawSource,
-  type DrawStep,
-  type Pool,
-} from './fairDraw';
+import type { DrawSource, Pool } from './fairDraw';
+import { FairRounds } from './fairRounds';
 import { StoredDocument, type LoadOutcome } from './storedDocument';
 import { rangeSize } from './uniform';
 
@@ -47,8 +39,6 @@ export class LotteryProvider {
   private _currentName: string | null = null;
   /** Newest first. */
   private _history: HistoryEntry[] = [];
-  /** What each history entry changed in the rounds, in the same order; null for an untracked source. */
-  private _steps: (DrawStep | null)[] = [];
   /** Set by the draw that began a new round, until the next draw. */
   private _startedRound = false;
 
@@ -56,8 +46,7 @@ export class LotteryProvider {
   private readonly _secureRandom: SecureRandom;
   private readonly _settingsDoc: StoredDocument<LotterySettings>;
   private readonly _preferencesDoc: StoredDocument<ZelviPreferences>;
-  private readonly _roundsDoc: StoredDocument<RoundsDocument>;
-  private readonly _now: () => number;
+  private readonly _rounds: FairRounds;
   private _unwatch: Unsubscribe | null = null;
   private _version = 0;
 
@@ -68,8 +57,7 @@ export class LotteryProvider {
     const formats = documentFormats(deps.codecs);
     this._settingsDoc = new StoredDocument(deps.storage, formats.settings, new LotterySettings(), notify, log);
     this._preferencesDoc = new StoredDocument(deps.storage, formats.preferences, new ZelviPreferences(), notify, log);
-    this._roundsDoc = new StoredDocument(deps.storage, formats.rounds, RoundsDocument.empty, notify, log);
-    this._now = deps.now ?? (() => Date.now());
+    this._rounds = new FairRounds(deps.storage, formats.rounds, notify, log, deps.now ?? (() => Date.now()));
   }
 
   // ---- reading -------------------------------------------------------------
@@ -98,7 +86,7 @@ export class LotteryProvider {
 
   /** The error of the latest save, or null when it was stored; lets a screen say that a change was not kept. */
   get saveError(): unknown {
-    return this._settingsDoc.saveError ?? this._preferencesDoc.saveError ?? this._roundsDoc.saveError;
+    return this._settingsDoc.saveError ?? this._preferencesDoc.saveError ?? this._rounds.saveError;
   }
 
   /** What a draw draws from now: the active class, or the free range. */
@@ -110,18 +98,17 @@ export class LotteryProvider {
 
   /** The round, absences and counts of the source in force, within its numbers. */
   get sourceRecord(): SourceRecord {
-    const source = this.drawSource;
-    return this._roundsDoc.value.get(source.key).within(source.start, source.end);
+    return this._rounds.recordOf(this.drawSource);
   }
 
   /** Today's local date: the absences of another day no longer count. */
   get today(): string {
-    return localDate(this._now());
+    return this._rounds.today;
   }
 
   /** Who the next draw may give, with the figures of "本轮剩余 N / M". */
   get pool(): Pool {
-    return poolOf(this.drawSource, this.sourceRecord, this.today, this.preferences.noRepeat);
+    return this._rounds.poolOf(this.drawSource, this.preferences.noRepeat);
   }
 
   /** True right after a draw that began a new round, so that the screen can say so once. */
@@ -222,27 +209,16 @@ export class LotteryProvider {
    * and changes nothing, when the range is empty.
    */
   draw(): boolean {
-    const source = this.drawSource;
-    const record = this.sourceRecord;
-    const pool = poolOf(source, record, this.today, this.preferences.noRepeat);
-    const number = drawFromPool(this._secureRandom, source, pool);
-    if (number === null) return false;
+    const drawn = this._rounds.draw(this._secureRandom, this.drawSource, this.preferences.noRepeat);
+    if (!drawn) return false;
+    const { number } = drawn;
     const name = this._nameOf(number);
     this._currentNumber = number;
     this._currentName = name;
+    this._startedRound = drawn.startedRound;
     this._history.unshift({ number, name });
-    let step: DrawStep | null = null;
-    this._startedRound = false;
-    if (isTracked(source)) {
-      this._startedRound = pool.roundComplete;
-      step = { key: source.key, number, roundBefore: pool.roundComplete ? record.round : null };
-      this._recordRounds(this._roundsDoc.value.with(source.key, recordDraw(record, number, pool.roundComplete)));
-    }
-    this._steps.unshift(step);
-    if (this._history.length > HISTORY_LIMIT) {
-      this._history.length = HISTORY_LIMIT;
-      this._steps.length = HISTORY_LIMIT;
-    }
+    if (this._history.length > HISTORY_LIMIT) this._history.length = HISTORY_LIMIT;
+    this._rounds.trim(HISTORY_LIMIT);
     this._notifyListeners();
     return true;
   }
@@ -254,11 +230,7 @@ export class LotteryProvider {
   undo(): boolean {
     if (this._history.length === 0) return false;
     this._history.shift();
-    const step = this._steps.shift() ?? null;
-    if (step) {
-      const rounds = this._roundsDoc.value;
-      this._recordRounds(rounds.with(step.key, undoDraw(rounds.get(step.key), step)));
-    }
+    this._rounds.undo();
     const previous = this._history[0] ?? null;
     this._currentNumber = previous?.number ?? null;
     this._currentName = previous?.name ?? null;
@@ -269,48 +241,23 @@ export class LotteryProvider {
 
   clearHistory(): void {
     this._history = [];
-    this._steps = [];
+    this._rounds.forgetSteps();
     this._notifyListeners();
   }
 
   /** Marks a student of the source in force absent for today, or present again. */
   setAbsent(number: number, absent: boolean): Promise<void> {
-    const source = this.drawSource;
-    const record = this.sourceRecord;
-    const today = this.today;
-    const set = new Set(record.absentOn(today));
-    if (absent) set.add(number);
-    else set.delete(number);
-    return this._saveRounds(this._roundsDoc.value.with(source.key, record.withAbsent(set, today)));
+    return this._rounds.setAbsent(this.drawSource, number, absent);
   }
 
   /** Empties the round of the source in force: everyone present can be drawn again. */
   restartRound(): Promise<void> {
-    const source = this.drawSource;
-    this._clearStepsOf(source.key);
-    return this._saveRounds(this._roundsDoc.value.with(source.key, this.sourceRecord.withRound(new Set())));
+    return this._rounds.restartRound(this.drawSource);
   }
 
   /** Sets the counts of the source in force to zero. */
   resetCounts(): Promise<void> {
-    const source = this.drawSource;
-    this._clearStepsOf(source.key);
-    return this._saveRounds(this._roundsDoc.value.with(source.key, this.sourceRecord.withCounts(new Map())));
-  }
-
-  /** As `saveSettings`, for the rounds document. */
-  private _saveRounds(next: RoundsDocument): Promise<void> {
-    return this._roundsDoc.save(next);
-  }
-
-  /** A draw does not wait for its record; a failed write is kept as `saveError` for the screens to tell. */
-  private _recordRounds(next: RoundsDocument): void {
-    this._roundsDoc.save(next, true).catch(() => undefined);
-  }
-
-  /** Undo cannot take back into a round or a count that has been emptied since. */
-  private _clearStepsOf(key: string): void {
-    this._steps = this._steps.map((s) => (s?.key === key ? null : s));
+    return this._rounds.resetCounts(this.drawSource);
   }
 
   private _nameOf(number: number): string | null {
@@ -343,7 +290,7 @@ export class LotteryProvider {
     this._currentNumber = null;
     this._currentName = null;
     this._history = [];
-    this._steps = [];
+    this._rounds.forgetSteps();
     this._startedRound = false;
     return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
   }
@@ -364,7 +311,7 @@ export class LotteryProvider {
 
   /** As `loadSettings`, for the rounds document. */
   loadRounds(): Promise<LoadOutcome> {
-    return this._roundsDoc.load();
+    return this._rounds.load();
   }
 
   /**
@@ -373,11 +320,7 @@ export class LotteryProvider {
    * (`to` null), so that no other class inherits them.
    */
   moveRounds(from: string, to: string | null): Promise<void> {
-    const rounds = this._roundsDoc.value;
-    const next = to === null ? rounds.without(from) : rounds.moved(from, to);
-    if (next === rounds) return Promise.resolve();
-    this._steps = this._steps.map((s) => (s?.key === from ? null : s));
-    return this._saveRounds(next);
+    return this._rounds.move(from, to);
   }
 
   /**
@@ -386,7 +329,7 @@ export class LotteryProvider {
    */
   watchOtherInstances(): Unsubscribe {
     this._unwatch?.();
-    const stops = [this._settingsDoc.watch(), this._preferencesDoc.watch(), this._roundsDoc.watch()];
+    const stops = [this._settingsDoc.watch(), this._preferencesDoc.watch(), this._rounds.watch()];
     const unwatch = (): void => stops.forEach((stop) => stop());
     this._unwatch = unwatch;
     return () => {

@@ -21,6 +21,8 @@ import {
 } from './classListRules';
 import { ConfirmDeleteDialog, type DeleteQuestion } from './ConfirmDeleteDialog';
 import './classManage.css';
+import './classDialogs.css';
+import './classManageAdjust.css';
 
 /** A row's card (72 px) and the gap below it, as classManage.css lays them out. */
 const ROW_EXTENT = 82;

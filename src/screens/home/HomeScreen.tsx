@@ -18,6 +18,10 @@ import { _buildRoundBar } from './roundBar';
 import { _StarField } from './starField';
 import { HOME_TEXT, revealAnnouncement } from './strings';
 import './home.css';
+import './classBar.css';
+import './resultArea.css';
+import './bottomBar.css';
+import './homeAdjust.css';
 
 interface Size {
   readonly width: number;

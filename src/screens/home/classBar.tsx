@@ -3,7 +3,7 @@ import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { GroupAddIcon, PencilIcon } from './icons';
 import { classChipText, HOME_TEXT, rangeChipText } from './strings';
 
-/** Chips per run of the strip: the runs out of view cost the screen's frames nothing (home.css). */
+/** Chips per run of the strip: the runs out of view cost the screen's frames nothing (classBar.css). */
 export const CHIPS_PER_RUN = 24;
 
 /**
@@ -23,7 +23,7 @@ function SurpriseBadge() {
   return <span class="chip surprise-badge">{HOME_TEXT.surpriseBadge}</span>;
 }
 
-/** The gap between chips, in px, as home.css sets it. */
+/** The gap between chips, in px, as classBar.css sets it. */
 const CHIP_GAP = 8;
 
 /** Where each run of chips starts. */

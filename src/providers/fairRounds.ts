@@ -1,0 +1,135 @@
+import { localDate, RoundsDocument, SourceRecord } from '../models/rounds';
+import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
+import type { DocumentFormat, LoadOutcome } from './storedDocument';
+import { StoredDocument } from './storedDocument';
+import {
+  drawFromPool,
+  isTracked,
+  poolOf,
+  recordDraw,
+  undoDraw,
+  type DrawSource,
+  type DrawStep,
+  type Pool,
+} from './fairDraw';
+
+/**
+ * The rounds, absences and counts of every draw source, and what each draw of
+ * the history changed in them, so that undo takes exactly that back. The store
+ * holds one and asks it at every draw.
+ */
+export class FairRounds {
+  private readonly _doc: StoredDocument<RoundsDocument>;
+  /** What each history entry changed, newest first, as long as the history; null for an untracked source. */
+  private _steps: (DrawStep | null)[] = [];
+
+  constructor(
+    storage: KeyValueStore,
+    format: DocumentFormat<RoundsDocument>,
+    onChange: () => void,
+    log: (message: string) => void,
+    private readonly _now: () => number,
+  ) {
+    this._doc = new StoredDocument(storage, format, RoundsDocument.empty, onChange, log);
+  }
+
+  get saveError(): unknown {
+    return this._doc.saveError;
+  }
+
+  /** Today's local date: the absences of another day no longer count. */
+  get today(): string {
+    return localDate(this._now());
+  }
+
+  /** The record of a source, within its numbers. */
+  recordOf(source: DrawSource): SourceRecord {
+    return this._doc.value.get(source.key).within(source.start, source.end);
+  }
+
+  poolOf(source: DrawSource, noRepeat: boolean): Pool {
+    return poolOf(source, this.recordOf(source), this.today, noRepeat);
+  }
+
+  /**
+   * One draw from the source's pool, recorded in its round and counts; null
+   * when nobody can be drawn. `startedRound` tells whether it began a new round.
+   */
+  draw(random: SecureRandom, source: DrawSource, noRepeat: boolean): { number: number; startedRound: boolean } | null {
+    const record = this.recordOf(source);
+    const pool = poolOf(source, record, this.today, noRepeat);
+    const number = drawFromPool(random, source, pool);
+    if (number === null) return null;
+    let step: DrawStep | null = null;
+    if (isTracked(source)) {
+      step = { key: source.key, number, roundBefore: pool.roundComplete ? record.round : null };
+      this._record(this._doc.value.with(source.key, recordDraw(record, number, pool.roundComplete)));
+    }
+    this._steps.unshift(step);
+    return { number, startedRound: step !== null && pool.roundComplete };
+  }
+
+  /** Keeps the steps as long as the history they belong to. */
+  trim(length: number): void {
+    if (this._steps.length > length) this._steps.length = length;
+  }
+
+  /** Takes the newest draw back out of its round and counts. */
+  undo(): void {
+    const step = this._steps.shift() ?? null;
+    if (!step) return;
+    const rounds = this._doc.value;
+    this._record(rounds.with(step.key, undoDraw(rounds.get(step.key), step)));
+  }
+
+  /** The history was emptied: nothing is left to take back. */
+  forgetSteps(): void {
+    this._steps = [];
+  }
+
+  setAbsent(source: DrawSource, number: number, absent: boolean): Promise<void> {
+    const record = this.recordOf(source);
+    const today = this.today;
+    const set = new Set(record.absentOn(today));
+    if (absent) set.add(number);
+    else set.delete(number);
+    return this._doc.save(this._doc.value.with(source.key, record.withAbsent(set, today)));
+  }
+
+  restartRound(source: DrawSource): Promise<void> {
+    this._forgetStepsOf(source.key);
+    return this._doc.save(this._doc.value.with(source.key, this.recordOf(source).withRound(new Set())));
+  }
+
+  resetCounts(source: DrawSource): Promise<void> {
+    this._forgetStepsOf(source.key);
+    return this._doc.save(this._doc.value.with(source.key, this.recordOf(source).withCounts(new Map())));
+  }
+
+  /** A record under its new key (`to`), or forgotten (`to` null). */
+  move(from: string, to: string | null): Promise<void> {
+    const rounds = this._doc.value;
+    const next = to === null ? rounds.without(from) : rounds.moved(from, to);
+    if (next === rounds) return Promise.resolve();
+    this._forgetStepsOf(from);
+    return this._doc.save(next);
+  }
+
+  load(): Promise<LoadOutcome> {
+    return this._doc.load();
+  }
+
+  watch(): Unsubscribe {
+    return this._doc.watch();
+  }
+
+  /** A draw does not wait for its record; a failed write is kept as `saveError` for the screens to tell. */
+  private _record(next: RoundsDocument): void {
+    this._doc.save(next, true).catch(() => undefined);
+  }
+
+  /** Undo cannot take back into a round or a count that has been emptied since. */
+  private _forgetStepsOf(key: string): void {
+    this._steps = this._steps.map((s) => (s?.key === key ? null : s));
+  }
+}
