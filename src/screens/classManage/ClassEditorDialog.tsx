@@ -39,11 +39,47 @@ function FieldError(props: { id: string; text: string | undefined }) {
   );
 }
 
+/** A labelled text field with its error (if any) under it, the two tied together for screen readers. */
+function EditorField(props: {
+  id: string;
+  label: string;
+  error: string | undefined;
+  value: string;
+  enterkeyhint: 'next' | 'done';
+  inputMode?: 'numeric';
+  onInput: (value: string) => void;
+  placeholder: string;
+  class: string;
+  style: CSSProperties;
+}) {
+  const errorId = `${props.id}-error`;
+  return (
+    <div class="editor-field">
+      <label for={props.id} class="editor-field-label">
+        {props.label}
+      </label>
+      <input
+        id={props.id}
+        type="text"
+        inputMode={props.inputMode}
+        autocomplete="off"
+        enterkeyhint={props.enterkeyhint}
+        value={props.value}
+        aria-invalid={props.error ? 'true' : undefined}
+        aria-describedby={errorId}
+        onInput={(e) => props.onInput(e.currentTarget.value)}
+        placeholder={props.placeholder}
+        class={props.class}
+        style={props.style}
+      />
+      <FieldError id={errorId} text={props.error} />
+    </div>
+  );
+}
+
 const IDS = {
   name: 'class-editor-name',
-  nameError: 'class-editor-name-error',
   count: 'class-editor-count',
-  countError: 'class-editor-count-error',
   names: 'class-editor-names',
 } as const;
 
@@ -90,42 +126,26 @@ export function ClassEditorDialog(props: ClassEditorProps) {
           {editing ? '编辑班级' : '添加班级'}
         </h2>
         <div class="class-editor-content">
-          <div class="editor-field">
-            <label for={IDS.name} class="editor-field-label">
-              班级名称
-            </label>
-            <input
-              id={IDS.name}
-              type="text"
-              autocomplete="off"
-              enterkeyhint="next"
-              value={texts.name}
-              aria-invalid={errors.name ? 'true' : undefined}
-              aria-describedby={IDS.nameError}
-              onInput={(e) => setTexts((t) => ({ ...t, name: e.currentTarget.value }))}
-              {..._inputDeco('如：高一(1)班', accent)}
-            />
-            <FieldError id={IDS.nameError} text={errors.name} />
-          </div>
-          <div class="editor-field">
-            <label for={IDS.count} class="editor-field-label">
-              学生人数
-            </label>
-            <input
-              id={IDS.count}
-              type="text"
-              inputMode="numeric"
-              autocomplete="off"
-              enterkeyhint="done"
-              value={texts.count}
-              aria-invalid={errors.count ? 'true' : undefined}
-              aria-describedby={IDS.countError}
-              onInput={(e) => setTexts((t) => ({ ...t, count: e.currentTarget.value }))}
-              {..._inputDeco('学号从 1 开始', accent)}
-              class="input-deco class-editor-count"
-            />
-            <FieldError id={IDS.countError} text={errors.count} />
-          </div>
+          <EditorField
+            id={IDS.name}
+            label="班级名称"
+            error={errors.name}
+            value={texts.name}
+            enterkeyhint="next"
+            onInput={(name) => setTexts((t) => ({ ...t, name }))}
+            {..._inputDeco('如：高一(1)班', accent)}
+          />
+          <EditorField
+            id={IDS.count}
+            label="学生人数"
+            error={errors.count}
+            value={texts.count}
+            enterkeyhint="done"
+            inputMode="numeric"
+            onInput={(count) => setTexts((t) => ({ ...t, count }))}
+            {..._inputDeco('学号从 1 开始', accent)}
+            class="input-deco class-editor-count"
+          />
           <label id="class-editor-names-label" for={IDS.names} class="class-editor-names-label">
             姓名列表（可选，每行一个）
           </label>
