@@ -41,7 +41,13 @@ export function lazyAudioPlayer(load: () => Promise<AudioPlayer>): AudioPlayer {
 }
 
 export function lazyMotion(load: () => Promise<Motion>): Motion {
-  const get = once(load);
+  let loaded: Motion | null = null;
+  const get = once(() =>
+    load().then((motion) => {
+      loaded = motion;
+      return motion;
+    }),
+  );
   return {
     subscribe(listener: (sample: AccelerationSample) => void, periodMs: number) {
       let stop: (() => void) | null = null;
@@ -58,6 +64,8 @@ export function lazyMotion(load: () => Promise<Motion>): Motion {
         stop = null;
       };
     },
-    requestPermission: () => get().then((m) => m.requestPermission()),
+    // iOS asks only from within the tap itself: once loaded (the home screen subscribes at
+    // once, long before a tap), the request is made in the tap's own call, not a later job.
+    requestPermission: () => (loaded ? loaded.requestPermission() : get().then((m) => m.requestPermission())),
   };
 }
