@@ -13,6 +13,10 @@ import {
   type Pool,
 } from './fairDraw';
 
+function sameSource(a: DrawSource, b: DrawSource): boolean {
+  return a.key === b.key && a.start === b.start && a.end === b.end;
+}
+
 /**
  * The rounds, absences and counts of every draw source, and what each draw of
  * the history changed in them, so that undo takes exactly that back. The store
@@ -22,6 +26,14 @@ export class FairRounds {
   private readonly _doc: StoredDocument<RoundsDocument>;
   /** What each history entry changed, newest first, as long as the history; null for an untracked source. */
   private _steps: (DrawStep | null)[] = [];
+  private _lastRecord: { doc: RoundsDocument; source: DrawSource; record: SourceRecord } | null = null;
+  private _lastPool: {
+    record: SourceRecord;
+    source: DrawSource;
+    today: string;
+    noRepeat: boolean;
+    pool: Pool;
+  } | null = null;
 
   constructor(
     storage: KeyValueStore,
@@ -42,13 +54,37 @@ export class FairRounds {
     return localDate(this._now());
   }
 
-  /** The record of a source, within its numbers. */
+  /**
+   * The record of a source, within its numbers. Asked at every rolling tick and
+   * every render of the home screen, so the last answer is kept while the
+   * document (immutable) and the source stay the same.
+   */
   recordOf(source: DrawSource): SourceRecord {
-    return this._doc.value.get(source.key).within(source.start, source.end);
+    const doc = this._doc.value;
+    const last = this._lastRecord;
+    if (last && last.doc === doc && sameSource(last.source, source)) return last.record;
+    const record = doc.get(source.key).within(source.start, source.end);
+    this._lastRecord = { doc, source, record };
+    return record;
   }
 
+  /** The pool of a source; kept, like its record, while nothing it depends on has changed. */
   poolOf(source: DrawSource, noRepeat: boolean): Pool {
-    return poolOf(source, this.recordOf(source), this.today, noRepeat);
+    const record = this.recordOf(source);
+    const today = this.today;
+    const last = this._lastPool;
+    if (
+      last &&
+      last.record === record &&
+      last.today === today &&
+      last.noRepeat === noRepeat &&
+      sameSource(last.source, source)
+    ) {
+      return last.pool;
+    }
+    const pool = poolOf(source, record, today, noRepeat);
+    this._lastPool = { record, source, today, noRepeat, pool };
+    return pool;
   }
 
   /**
@@ -57,7 +93,7 @@ export class FairRounds {
    */
   draw(random: SecureRandom, source: DrawSource, noRepeat: boolean): { number: number; startedRound: boolean } | null {
     const record = this.recordOf(source);
-    const pool = poolOf(source, record, this.today, noRepeat);
+    const pool = this.poolOf(source, noRepeat);
     const number = drawFromPool(random, source, pool);
     if (number === null) return null;
     let step: DrawStep | null = null;
