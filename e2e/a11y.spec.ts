@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seedSettings } from './fixtures';
+import { seedSettings, openOnFakeClock } from './fixtures';
 
 // Held still: the pulsing controls pass Playwright's stability check, and every fade-in is already at its end for axe.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -29,15 +29,7 @@ const drawButton = (page: Page) => page.getByRole('button', { name: /^(开始抽
 const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
 const pageLayer = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
-/** Opens the app on a fake clock, stopped once the screen is up, so that a draw can be run to its reveal. */
-async function open(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(drawButton(page)).toBeVisible();
-  await page.clock.pauseAt(START.getTime() + 60_000);
-  // Lets the effects after the first frame run, the settings load among them.
-  await page.clock.runFor(100);
-}
+const open = (page: Page): Promise<void> => openOnFakeClock(page, START);
 
 async function drawOnce(page: Page): Promise<void> {
   await drawButton(page).click();

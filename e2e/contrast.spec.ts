@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { AppTheme } from '../src/models/lotterySettings';
 import { themeOf } from '../src/theme/appThemes';
-import { seedSettings } from './fixtures';
+import { seedSettings, openOnFakeClock } from './fixtures';
 
 // Held still: the pulsing controls pass Playwright's stability check.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -53,14 +53,7 @@ async function colorOf(locator: Locator, property = 'color'): Promise<Rgba> {
   return parseColor(await locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property));
 }
 
-/** Opens the app on a fake clock, stopped once the screen is up, so that a draw can be run to its end. */
-async function open(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
-  await page.clock.pauseAt(START.getTime() + 60_000);
-  await page.clock.runFor(100);
-}
+const open = (page: Page): Promise<void> => openOnFakeClock(page, START);
 
 async function drawOnce(page: Page): Promise<void> {
   await page.getByRole('button', { name: '开始抽号' }).click();

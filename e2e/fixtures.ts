@@ -1,22 +1,41 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const SETTINGS_KEY = 'lottery_settings';
 
 /**
- * Seeds the stored settings before the app's first script runs, once per test:
+ * Seeds one stored document before the app's first script runs, once per test:
  * a reload then finds what the app itself wrote.
  */
-export async function seedSettings(page: Page, document: Record<string, unknown> | string): Promise<void> {
+export async function seedDocument(page: Page, key: string, document: Record<string, unknown> | string): Promise<void> {
   const text = typeof document === 'string' ? document : JSON.stringify(document);
   await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('zelvi-seeded')) {
-        localStorage.setItem(key!, value!);
-        sessionStorage.setItem('zelvi-seeded', '1');
+    ([k, value]) => {
+      const flag = `zelvi-seeded:${k}`;
+      if (!sessionStorage.getItem(flag)) {
+        localStorage.setItem(k!, value!);
+        sessionStorage.setItem(flag, '1');
       }
     },
-    [SETTINGS_KEY, text],
+    [key, text],
   );
+}
+
+/** Seeds the stored settings, as `seedDocument`. */
+export function seedSettings(page: Page, document: Record<string, unknown> | string): Promise<void> {
+  return seedDocument(page, SETTINGS_KEY, document);
+}
+
+/**
+ * Opens the app on a fake clock that starts at `start` and stands still once
+ * the draw button is up, then lets the effects after the first frame run (the
+ * stored documents' load among them), so that a draw can be run to its reveal.
+ */
+export async function openOnFakeClock(page: Page, start: Date): Promise<void> {
+  await page.clock.install({ time: start });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^(开始抽号|抽取中\.\.\.)$/ })).toBeVisible();
+  await page.clock.pauseAt(start.getTime() + 60_000);
+  await page.clock.runFor(100);
 }
 
 export interface Vector3 {

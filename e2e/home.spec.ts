@@ -1,20 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dispatchMotion, seedSettings } from './fixtures';
+import { dispatchMotion, seedSettings, openOnFakeClock } from './fixtures';
 
 // The draw button pulses; held still, it passes Playwright's stability check.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
 
 const START = new Date('2026-03-02T08:00:00');
 
-/** Opens the app on a fake clock and stops the clock once the screen is up. */
-async function open(page: Page): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(drawButton(page)).toBeVisible();
-  await page.clock.pauseAt(START.getTime() + 60_000);
-  // Lets the effects after the first frame run, the settings load among them.
-  await page.clock.runFor(100);
-}
+const open = (page: Page): Promise<void> => openOnFakeClock(page, START);
 
 const drawButton = (page: Page) => page.getByRole('button', { name: /^(开始抽号|抽取中\.\.\.)$/ });
 const resultButton = (page: Page) => page.getByRole('button', { name: '再抽一次' });

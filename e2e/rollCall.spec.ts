@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { seedSettings } from './fixtures';
+import { openOnFakeClock, seedDocument, seedSettings } from './fixtures';
 
 // Held still: the pulsing draw button passes Playwright's stability check, and every fade is at its end for axe.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -13,18 +13,8 @@ const LABELS = NAMES.map((name, i) => `${i + 1}·${name}`);
 /** Opens the app on a fake clock with `settings` and, once per test, a stored rounds document. */
 async function open(page: Page, settings: Record<string, unknown> = FIVE, rounds?: Record<string, unknown>) {
   await seedSettings(page, settings);
-  if (rounds) {
-    await page.addInitScript((text) => {
-      if (sessionStorage.getItem('zelvi-seeded-rounds')) return;
-      localStorage.setItem('zelvi_rounds', text);
-      sessionStorage.setItem('zelvi-seeded-rounds', '1');
-    }, JSON.stringify(rounds));
-  }
-  await page.clock.install({ time: START });
-  await page.goto('/');
-  await expect(drawButton(page)).toBeVisible();
-  await page.clock.pauseAt(START.getTime() + 60_000);
-  await settle(page);
+  if (rounds) await seedDocument(page, 'zelvi_rounds', rounds);
+  await openOnFakeClock(page, START);
 }
 
 /** Lets the effects after the first frame run, the stored documents' load among them. */

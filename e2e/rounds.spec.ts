@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedSettings } from './fixtures';
+import { seedDocument, seedSettings } from './fixtures';
 
 // The draw button pulses; held still, it passes Playwright's stability check.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -12,15 +12,8 @@ const FIVE = {
 
 async function open(page: Page, preferences: Record<string, unknown>, rounds?: Record<string, unknown>): Promise<void> {
   await seedSettings(page, FIVE);
-  await page.addInitScript(
-    ([prefs, r]) => {
-      if (sessionStorage.getItem('zelvi-seeded-rounds')) return;
-      localStorage.setItem('zelvi_preferences', prefs);
-      if (r) localStorage.setItem('zelvi_rounds', r);
-      sessionStorage.setItem('zelvi-seeded-rounds', '1');
-    },
-    [JSON.stringify({ v: 1, ...preferences }), rounds ? JSON.stringify(rounds) : ''] as const,
-  );
+  await seedDocument(page, 'zelvi_preferences', { v: 1, ...preferences });
+  if (rounds) await seedDocument(page, 'zelvi_rounds', rounds);
   await page.clock.install({ time: START });
   await page.goto('/');
   await settle(page);

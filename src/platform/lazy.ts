@@ -4,7 +4,8 @@ import type { AccelerationSample, AudioPlayer, LaunchMode, Motion, UrlLauncher }
 // first script carries none of it: links are followed from the information pages only,
 // sounds play after the first reveal, and motion starts after the first frame.
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+/** A load asked for once and shared; a failed one is asked again next time. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
     // A failed load (offline before the worker had the file) is tried again next time.
@@ -17,7 +18,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 export function lazyUrlLauncher(load: () => Promise<UrlLauncher>): UrlLauncher {
-  const get = once(load);
+  const get = loadOnce(load);
   return {
     canLaunch: (url: string) => get().then((l) => l.canLaunch(url)),
     launch: (url: string, mode: LaunchMode) => get().then((l) => l.launch(url, mode)),
@@ -25,7 +26,7 @@ export function lazyUrlLauncher(load: () => Promise<UrlLauncher>): UrlLauncher {
 }
 
 export function lazyAudioPlayer(load: () => Promise<AudioPlayer>): AudioPlayer {
-  const get = once(load);
+  const get = loadOnce(load);
   let released = false;
   return {
     play: (assetPath) => get().then((p) => (released ? undefined : p.play(assetPath))),
@@ -42,7 +43,7 @@ export function lazyAudioPlayer(load: () => Promise<AudioPlayer>): AudioPlayer {
 
 export function lazyMotion(load: () => Promise<Motion>): Motion {
   let loaded: Motion | null = null;
-  const get = once(() =>
+  const get = loadOnce(() =>
     load().then((motion) => {
       loaded = motion;
       return motion;

@@ -1,26 +1,17 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
+import { loadOnce } from '../../platform/lazy';
 import type { FitItem } from './fitText';
 
 type Fitting = typeof import('./fitText');
 
 let fitting: Fitting | null = null;
-let loading: Promise<Fitting> | null = null;
 
 /**
  * The fitting code loads after the first frame (the placeholder needs none of it),
  * well before the first reveal; a reveal that comes first is fitted as it arrives.
  */
-export function loadFitting(): Promise<Fitting> {
-  loading ??= import('./fitText').then(
-    (m) => (fitting = m),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadFitting = loadOnce(() => import('./fitText').then((m) => (fitting = m)));
 
 interface Size {
   readonly width: number;
