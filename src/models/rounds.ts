@@ -1,4 +1,5 @@
 import type { ClassRoom } from './lotterySettings';
+import { BitSet, CountTable, type NumberCounts, type NumberSet } from './numberSets';
 
 /**
  * Fair rounds, absences and counts, per draw source, in a document of their own
@@ -46,16 +47,16 @@ export class SourceRecord {
 
   constructor(
     /** Drawn in the current round. */
-    readonly round: ReadonlySet<number>,
+    readonly round: NumberSet,
     /** Absent on `absentDate`. */
-    readonly absent: ReadonlySet<number>,
+    readonly absent: NumberSet,
     readonly absentDate: string | null,
     /** Times drawn in all, by number; numbers never drawn are left out. */
-    readonly counts: ReadonlyMap<number, number>,
+    readonly counts: NumberCounts,
   ) {}
 
   /** Who is absent today: nobody once the date has changed. */
-  absentOn(today: string): ReadonlySet<number> {
+  absentOn(today: string): NumberSet {
     return this.absentDate === today ? this.absent : EMPTY;
   }
 
@@ -63,34 +64,72 @@ export class SourceRecord {
     return this.round.size === 0 && this.absent.size === 0 && this.counts.size === 0;
   }
 
-  withRound(round: ReadonlySet<number>): SourceRecord {
+  withRound(round: NumberSet): SourceRecord {
     return new SourceRecord(round, this.absent, this.absentDate, this.counts);
   }
 
-  withAbsent(absent: ReadonlySet<number>, today: string): SourceRecord {
+  withAbsent(absent: NumberSet, today: string): SourceRecord {
     return new SourceRecord(this.round, absent, absent.size > 0 ? today : null, this.counts);
   }
 
-  withCounts(counts: ReadonlyMap<number, number>): SourceRecord {
+  withCounts(counts: NumberCounts): SourceRecord {
     return new SourceRecord(this.round, this.absent, this.absentDate, counts);
   }
 
-  /** Only the numbers from `start` to `end`: a reduced head count or a moved range drops the rest. */
+  /**
+   * Only the numbers from `start` to `end`: a reduced head count or a moved range
+   * drops the rest. A tracked source gets its record in compact sets, which every
+   * draw copies; asked for at every draw, a record already so is kept as it is.
+   */
   within(start: number, end: number): SourceRecord {
+    const { round, absent, counts } = this;
+    const compact = (set: NumberSet | NumberCounts): boolean =>
+      (set instanceof BitSet || set instanceof CountTable) && set.lo === start && set.hi === end;
+    if (compact(round) && compact(absent) && compact(counts)) return this;
+    if (end >= start && end - start < MAX_TRACKED_SOURCE) {
+      return new SourceRecord(
+        BitSet.of(start, end, round),
+        BitSet.of(start, end, absent),
+        this.absentDate,
+        CountTable.of(start, end, counts),
+      );
+    }
     const inside = (n: number): boolean => n >= start && n <= end;
     const allInside = (numbers: Iterable<number>): boolean => {
       for (const n of numbers) if (!inside(n)) return false;
       return true;
     };
-    // Called for every draw: the usual record, already within its source, is kept as it is.
-    if (allInside(this.round.keys()) && allInside(this.absent.keys()) && allInside(this.counts.keys())) return this;
-    const keep = (set: ReadonlySet<number>): ReadonlySet<number> => new Set([...set].filter(inside));
-    const counts = new Map([...this.counts].filter(([n]) => inside(n)));
-    return new SourceRecord(keep(this.round), keep(this.absent), this.absentDate, counts);
+    if (allInside(round) && allInside(absent) && allInside(counts.keys())) return this;
+    const keep = (set: NumberSet): NumberSet => new Set([...set].filter(inside));
+    return new SourceRecord(
+      keep(round),
+      keep(absent),
+      this.absentDate,
+      new Map([...counts].filter(([n]) => inside(n))),
+    );
   }
 }
 
-const EMPTY: ReadonlySet<number> = new Set();
+/** `set` with `n` in or out, as a new set: a compact one stays compact. */
+export function withNumber(set: NumberSet, n: number, present: boolean): NumberSet {
+  if (set instanceof BitSet) return set.with(n, present);
+  const copy = new Set(set);
+  if (present) copy.add(n);
+  else copy.delete(n);
+  return copy;
+}
+
+/** `counts` with `n` counted `delta` more times (never below 0), as a new table. */
+export function countedBy(counts: NumberCounts, n: number, delta: number): NumberCounts {
+  if (counts instanceof CountTable) return counts.plus(n, delta);
+  const copy = new Map(counts);
+  const times = (copy.get(n) ?? 0) + delta;
+  if (times > 0) copy.set(n, times);
+  else copy.delete(n);
+  return copy;
+}
+
+const EMPTY: NumberSet = new Set<number>();
 
 /** The whole document: one record per draw source that has any. */
 export class RoundsDocument {

@@ -1,5 +1,6 @@
 import { asObject, DocumentTypeError, isMissing, readInt, readString } from './fields';
 import { JsonNumber, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
+import type { NumberCounts, NumberSet } from './numberSets';
 import { MAX_TRACKED_SOURCE, RoundsDocument, SourceRecord } from './rounds';
 
 // The rounds document's JSON form, apart from the records: only reading and writing need it.
@@ -48,7 +49,7 @@ export function roundsFromJson(map: JsonObject): RoundsDocument {
 // A set is written as runs, flat: [first, last, first, last, ...], ascending, so a
 // half-drawn class of 60 stays a few dozen numbers long.
 
-function runsOf(set: ReadonlySet<number>): number[] {
+function runsOf(set: NumberSet): number[] {
   const sorted = [...set].sort((a, b) => a - b);
   const out: number[] = [];
   for (const n of sorted) {
@@ -75,7 +76,7 @@ function readRuns(entry: JsonObject, key: string): ReadonlySet<number> {
 }
 
 /** Counts as [number, times, number, times, ...], ascending by number. */
-function countsOf(counts: ReadonlyMap<number, number>): number[] {
+function countsOf(counts: NumberCounts): number[] {
   return [...counts]
     .filter(([, times]) => times > 0)
     .sort(([a], [b]) => a - b)

@@ -1,4 +1,5 @@
-import { MAX_TRACKED_SOURCE, SourceRecord } from '../models/rounds';
+import { BitSet, type NumberSet } from '../models/numberSets';
+import { countedBy, MAX_TRACKED_SOURCE, SourceRecord, withNumber } from '../models/rounds';
 import type { SecureRandom } from '../platform/types';
 import { rangeSize, secureInRange } from './uniform';
 
@@ -44,8 +45,9 @@ export function poolOf(source: DrawSource, record: SourceRecord, today: string, 
   const current = record;
   const absent = current.absentOn(today);
   const eligible = end - start + 1 - absent.size;
-  let drawnPresent = 0;
-  for (const n of current.round) if (!absent.has(n)) drawnPresent++;
+  // The absent are few, the round may hold thousands: count the overlap from the absent side.
+  let drawnPresent = current.round.size;
+  for (const n of absent) if (current.round.has(n)) drawnPresent--;
   const remaining = eligible - drawnPresent;
   const roundComplete = eligible > 0 && remaining === 0;
   if (absent.size === 0 && !noRepeat) return { members: null, eligible, remaining, roundComplete };
@@ -72,30 +74,23 @@ export interface DrawStep {
   readonly key: string;
   readonly number: number;
   /** The round before the draw, when the draw started a new one. */
-  readonly roundBefore: ReadonlySet<number> | null;
+  readonly roundBefore: NumberSet | null;
 }
 
 /** The record after `number` was drawn: into the round (a fresh one when the last was complete) and counted. */
 export function recordDraw(record: SourceRecord, number: number, newRound: boolean): SourceRecord {
-  const round = new Set(newRound ? [] : record.round);
-  round.add(number);
-  const counts = new Map(record.counts);
-  counts.set(number, (counts.get(number) ?? 0) + 1);
-  return record.withRound(round).withCounts(counts);
+  const round = newRound ? withNumber(emptied(record.round), number, true) : withNumber(record.round, number, true);
+  return record.withRound(round).withCounts(countedBy(record.counts, number, 1));
 }
 
 /** The record with one draw taken back: out of the round (or the round before restored) and uncounted. */
 export function undoDraw(record: SourceRecord, step: DrawStep): SourceRecord {
-  let round: ReadonlySet<number>;
-  if (step.roundBefore) round = step.roundBefore;
-  else {
-    const copy = new Set(record.round);
-    copy.delete(step.number);
-    round = copy;
-  }
-  const counts = new Map(record.counts);
-  const times = (counts.get(step.number) ?? 0) - 1;
-  if (times > 0) counts.set(step.number, times);
-  else counts.delete(step.number);
-  return record.withRound(round).withCounts(counts);
+  const round = step.roundBefore ?? withNumber(record.round, step.number, false);
+  return record.withRound(round).withCounts(countedBy(record.counts, step.number, -1));
+}
+
+/** An empty set of the same kind (a compact one keeps its bounds). */
+function emptied(set: NumberSet): NumberSet {
+  if (set instanceof BitSet) return BitSet.of(set.lo, set.hi, []);
+  return new Set<number>();
 }

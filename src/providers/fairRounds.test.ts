@@ -82,7 +82,7 @@ describe('rounds', () => {
     const [a, b] = drawn(store, 2);
     store.undo();
     expect(store.currentNumber).toBe(a);
-    expect(store.sourceRecord.round).toEqual(new Set([a]));
+    expect([...store.sourceRecord.round]).toEqual([a]);
     expect(store.sourceRecord.counts.get(b!)).toBeUndefined();
     store.undo();
     expect([store.currentNumber, store.canUndo, store.pool.remaining]).toEqual([null, false, 3]);
@@ -95,8 +95,8 @@ describe('rounds', () => {
     store.draw();
     expect(store.startedRound).toBe(true);
     store.undo();
-    expect(store.sourceRecord.round).toEqual(new Set([1, 2]));
-    expect([...store.sourceRecord.counts.values()]).toEqual([1, 1]);
+    expect([...store.sourceRecord.round]).toEqual([1, 2]);
+    expect([...store.sourceRecord.counts].map(([, t]) => t)).toEqual([1, 1]);
   });
 
   it('skip the absent, whether no-repeat is on or off, until the date changes', async () => {
@@ -117,7 +117,7 @@ describe('rounds', () => {
     drawn(store, 5);
     await store.saveClasses([new ClassRoom('一班', 3)]);
     await store.moveRounds(classSourceKey([new ClassRoom('一班', 5)], 0), classSourceKey(store.settings.classes, 0));
-    expect(store.sourceRecord.round).toEqual(new Set([1, 2, 3]));
+    expect([...store.sourceRecord.round]).toEqual([1, 2, 3]);
     expect(store.pool.roundComplete).toBe(true);
   });
 
@@ -126,7 +126,7 @@ describe('rounds', () => {
     drawn(store, 2);
     await store.restartRound();
     expect(store.pool.remaining).toBe(4);
-    expect([...store.sourceRecord.counts.values()].reduce((a, b) => a + b)).toBe(2);
+    expect([...store.sourceRecord.counts].map(([, t]) => t).reduce((a, b) => a + b)).toBe(2);
     await store.resetCounts();
     expect(store.sourceRecord.counts.size).toBe(0);
     // Nothing of what was emptied comes back by undo.

@@ -1,4 +1,4 @@
-import { localDate, RoundsDocument, SourceRecord } from '../models/rounds';
+import { localDate, RoundsDocument, SourceRecord, withNumber } from '../models/rounds';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import type { DocumentFormat, LoadOutcome } from './storedDocument';
 import { StoredDocument } from './storedDocument';
@@ -126,9 +126,7 @@ export class FairRounds {
   setAbsent(source: DrawSource, number: number, absent: boolean): Promise<void> {
     const record = this.recordOf(source);
     const today = this.today;
-    const set = new Set(record.absentOn(today));
-    if (absent) set.add(number);
-    else set.delete(number);
+    const set = withNumber(record.absentOn(today), number, absent);
     return this._doc.save(this._doc.value.with(source.key, record.withAbsent(set, today)));
   }
 
