@@ -6,6 +6,8 @@ import { cssColor, type Color, type LotteryThemeData } from '../../theme/appThem
 import { Dialog } from '../../ui/Dialog';
 import { classSourceKey } from '../../models/rounds';
 import { classFormErrors, classFromTexts, classesWithSaved, currentPositionOf, editorTexts } from './classListRules';
+import type { Roster } from './roster/rosterRules';
+import { useRosterImport } from './RosterImport';
 
 export interface ClassEditorProps {
   readonly store: LotteryProvider;
@@ -94,6 +96,10 @@ export function ClassEditorDialog(props: ClassEditorProps) {
   const [checked, setChecked] = useState(false);
   const editing = existing !== undefined;
   const errors = checked ? classFormErrors(texts) : {};
+  // A confirmed import fills the head count and the names; the dialog's save still decides.
+  const roster = useRosterImport((r: Roster) =>
+    setTexts((t) => ({ ...t, count: String(r.headCount), names: r.names.join('\n') })),
+  );
 
   const save = (e: Event): void => {
     e.preventDefault();
@@ -157,7 +163,9 @@ export function ClassEditorDialog(props: ClassEditorProps) {
             enterkeyhint="enter"
             value={texts.names}
             onInput={(e) => setTexts((t) => ({ ...t, names: e.currentTarget.value }))}
+            onPaste={roster.onPaste}
           />
+          {roster.panel}
         </div>
         <div class="class-dialog-actions">
           <button type="button" class="class-dialog-action class-dialog-cancel" onClick={onClose}>
