@@ -7,8 +7,10 @@
 //
 //   node bench/run.mjs [--strict] [--no-build] [--dir PATH] [--only a,b] [--taps N] [--draws N]
 //
-// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, idle, memory.
+// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, roster, idle, memory.
+import { measureGroups } from './groups.mjs';
 import { measurePoolDraw } from './poolDraw.mjs';
+import { measureRosterImport, ROSTER_ROWS, rosterChunk } from './rosterImport.mjs';
 import { spawn, execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -43,7 +45,7 @@ const option = (name, fallback) => {
   const i = argv.indexOf(`--${name}`);
   return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
 };
-const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'classes', 'fair', 'idle', 'memory'];
+const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'classes', 'fair', 'groups', 'roster', 'idle', 'memory'];
 const only = option('only', null);
 const groups = new Set(only ? only.split(',').map((s) => s.trim()) : GROUPS);
 for (const g of groups) if (!GROUPS.includes(g)) throw new Error(`unknown group for --only: ${g}`);
@@ -1104,6 +1106,35 @@ async function main() {
       results.figures.fairDraw = runs;
       const s = summary(runs.map((r) => r.medianMs));
       rows.push(row('no-repeat draw, pool of 10 000, 1×', s, fmt.ms, '≤ 1 ms', s.median <= 1));
+    }
+    if (groups.has('groups')) {
+      log('groups of a class of 1 000, in Node at full speed (5 runs)');
+      const runs = [];
+      for (let i = 0; i < 5; i++) runs.push(await measureGroups());
+      results.figures.groups = runs;
+      const s = summary(runs.map((r) => r.medianMs));
+      rows.push(row('groups of 1 000 students, 1×', s, fmt.ms, '≤ 5 ms', s.median <= 5));
+    }
+    if (groups.has('roster')) {
+      const chunk = rosterChunk(outDir);
+      const size = summary(chunk ? [chunk.gzip] : []);
+      rows.push(
+        row('roster reader chunk (lazy), gzip', size, fmt.kb, '≤ 15 KB', chunk !== null && chunk.gzip <= 15 * KB),
+      );
+      log(`roster import of a ${ROSTER_ROWS}-row .xlsx (5 fresh pages, 1x CPU)`);
+      const r = await measureRosterImport(() => phoneContext(browser, { serviceWorkers: 'block' }), server.url, {
+        log,
+      });
+      results.figures.rosterImport = { chunk, ...r };
+      const first = summary(r.first.map((x) => x.toPainted));
+      const later = summary(r.later.map((x) => x.toPainted));
+      rows.push(row('import 2 000-row .xlsx → preview painted, 1×', first, fmt.ms, '≤ 300 ms', first.median <= 300));
+      rows.push(row('the same, reader already loaded, 1×', later, fmt.ms, '≤ 300 ms', later.median <= 300));
+      if (chunk)
+        notes.push(
+          `Roster reader: ${chunk.file}, ${fmt.kb(chunk.raw)} raw, ${fmt.kb(chunk.gzip)} gzip; it imports ${chunk.imports.join(', ') || 'nothing'}, ` +
+            `already loaded with the class page. The workbook of ${ROSTER_ROWS} rows is ${fmt.kb(r.fileBytes)}.`,
+        );
     }
     if (groups.has('idle')) {
       log(`idle main thread (${IDLE_WINDOWS} × ${IDLE_WINDOW_MS / 1000} s)`);

@@ -60,6 +60,7 @@ function mount(options: { homeOpenerGoes?: boolean; aboutOpenerGoes?: boolean; d
     privacy: page('隐私政策'),
     settings: page('设置', () => (options.dialogOnSettings ? <dialog open>问题</dialog> : <p>设置项</p>)),
     classManage: page('班级管理'),
+    groups: page('随机分组'),
   };
   act(() =>
     render(

@@ -7,6 +7,7 @@ export const PAGE_LOADERS: Readonly<Record<PageName, () => Promise<ComponentType
   classManage: () => import('../screens/classManage/ClassManageScreen').then((m) => m.ClassManageScreen),
   about: () => import('../screens/about/AboutScreen').then((m) => m.AboutScreen),
   privacy: () => import('../screens/privacy/PrivacyScreen').then((m) => m.PrivacyScreen),
+  groups: () => import('../screens/groups/GroupsScreen').then((m) => m.GroupsScreen),
 };
 
 type IdleScheduler = (work: () => void) => void;

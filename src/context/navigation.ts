@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef } from 'preact/hooks';
 import type { BackStack } from './backStack';
 
 /** The pages that open over the home screen. */
-export type PageName = 'settings' | 'classManage' | 'about' | 'privacy';
+export type PageName = 'settings' | 'classManage' | 'about' | 'privacy' | 'groups';
 
 export interface PageStackApi {
   /**

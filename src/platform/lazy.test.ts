@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyMotion, lazyUrlLauncher } from './lazy';
+import { lazyClipboard, lazyMotion, lazyShareSheet, lazyUrlLauncher } from './lazy';
+import { FakeClipboard, FakeShareSheet } from './sharing';
 import type { Motion } from './types';
 
 describe('adapters loaded on first use', () => {
@@ -29,5 +30,23 @@ describe('adapters loaded on first use', () => {
     const launcher = lazyUrlLauncher(load);
     await expect(launcher.canLaunch('mailto:a@example.org')).rejects.toThrow('offline');
     await expect(launcher.canLaunch('mailto:a@example.org')).resolves.toBe(true);
+  });
+
+  it('clipboard and share sheet: known to share before loading, and a failed load fails the action quietly', async () => {
+    const load = vi.fn<() => Promise<FakeShareSheet>>().mockRejectedValueOnce(new Error('offline'));
+    const sheet = lazyShareSheet(true, load);
+    expect(sheet.canShare).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    await expect(sheet.share({ text: 'x' })).resolves.toBe('failed');
+    const real = new FakeShareSheet();
+    load.mockResolvedValueOnce(real);
+    await expect(sheet.share({ text: 'y' })).resolves.toBe('shared');
+    expect(real.shared).toEqual([{ text: 'y' }]);
+
+    const offline = lazyClipboard(() => Promise.reject(new Error('offline')));
+    await expect(offline.writeText('x')).resolves.toBe(false);
+    const clipboard = new FakeClipboard();
+    await expect(lazyClipboard(async () => clipboard).writeText('第1组：1')).resolves.toBe(true);
+    expect(clipboard.written).toEqual(['第1组：1']);
   });
 });

@@ -1,8 +1,18 @@
-import type { AccelerationSample, AudioPlayer, LaunchMode, Motion, UrlLauncher } from './types';
+import type {
+  AccelerationSample,
+  AudioPlayer,
+  Clipboard,
+  LaunchMode,
+  Motion,
+  ShareOutcome,
+  ShareSheet,
+  UrlLauncher,
+} from './types';
 
 // Stand-ins that load an adapter's code the first time it is used, so that the app's
 // first script carries none of it: links are followed from the information pages only,
-// sounds play after the first reveal, and motion starts after the first frame.
+// sounds play after the first reveal, motion starts after the first frame, and the
+// clipboard and share sheet serve the groups page only.
 
 /** A load asked for once and shared; a failed one is asked again next time. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -68,5 +78,33 @@ export function lazyMotion(load: () => Promise<Motion>): Motion {
     // iOS asks only from within the tap itself: once loaded (the home screen subscribes at
     // once, long before a tap), the request is made in the tap's own call, not a later job.
     requestPermission: () => (loaded ? loaded.requestPermission() : get().then((m) => m.requestPermission())),
+  };
+}
+
+/** A copy whose code cannot arrive has failed like a refused one: the page says so either way. */
+export function lazyClipboard(load: () => Promise<Clipboard>): Clipboard {
+  const get = loadOnce(load);
+  return {
+    writeText: (text) =>
+      get().then(
+        (c) => c.writeText(text),
+        () => false,
+      ),
+  };
+}
+
+/**
+ * Whether there is a share sheet is known at once (`canShare`, from a check that
+ * needs no code of the adapter), so that a page can show or hide its button.
+ */
+export function lazyShareSheet(canShare: boolean, load: () => Promise<ShareSheet>): ShareSheet {
+  const get = loadOnce(load);
+  return {
+    canShare,
+    share: (content) =>
+      get().then(
+        (s) => s.share(content),
+        (): ShareOutcome => 'failed',
+      ),
   };
 }

@@ -1,17 +1,19 @@
 import { createWebHaptics } from './haptics';
-import { lazyAudioPlayer, lazyMotion, lazyUrlLauncher } from './lazy';
+import { lazyAudioPlayer, lazyClipboard, lazyMotion, lazyShareSheet, lazyUrlLauncher } from './lazy';
 import { webRandom, webSecureRandom } from './random';
 import { createWebKeyValueStore, MemoryKeyValueStore } from './storage';
 import { createWebSystemUi } from './systemUi';
 import { webClock, webTimers } from './timers';
 import type {
   AudioPlayer,
+  Clipboard,
   Clock,
   Haptics,
   KeyValueStore,
   Motion,
   Random,
   SecureRandom,
+  ShareSheet,
   SystemUi,
   Timers,
   UrlLauncher,
@@ -30,6 +32,8 @@ export interface Services {
   motion: Motion;
   launcher: UrlLauncher;
   systemUi: SystemUi;
+  clipboard: Clipboard;
+  share: ShareSheet;
 }
 
 const silentAudioPlayer = (): AudioPlayer => ({
@@ -52,6 +56,8 @@ export function baseServices(): Services {
     motion: { subscribe: () => () => {}, requestPermission: async () => false },
     launcher: { canLaunch: async () => false, launch: async () => false },
     systemUi: { setPreferredOrientations: async () => {}, setTransparentStatusBar: async () => {} },
+    clipboard: { writeText: async () => false },
+    share: { canShare: false, share: async () => 'failed' },
   };
 }
 
@@ -80,7 +86,21 @@ export const webRegistrations: readonly Registration[] = [
     register: (s) => void (s.motion = lazyMotion(() => import('./motion').then((m) => m.createWebMotion()))),
   },
   { name: 'system UI', register: (s) => void (s.systemUi = createWebSystemUi()) },
+  {
+    name: 'clipboard',
+    register: (s) => void (s.clipboard = lazyClipboard(() => import('./sharing').then((m) => m.createWebClipboard()))),
+  },
+  {
+    name: 'share sheet',
+    register: (s) =>
+      void (s.share = lazyShareSheet(hasShareSheet(), () => import('./sharing').then((m) => m.createWebShareSheet()))),
+  },
 ];
+
+/** The Web Share API is there: in Chrome on Android, Safari, and the Android shell's web view. */
+function hasShareSheet(nav: Navigator | undefined = globalThis.navigator): boolean {
+  return !!nav && typeof nav.share === 'function';
+}
 
 /**
  * True inside the Android shell, where the native plugins answer. The shell's bridge

@@ -89,3 +89,18 @@ export interface SystemUi {
   /** Transparent status bar with light content over the dark app. */
   setTransparentStatusBar(): Promise<void>;
 }
+
+export interface Clipboard {
+  /** Puts plain text on the clipboard; false when the platform refused it. */
+  writeText(text: string): Promise<boolean>;
+}
+
+/** How a share ended: sent on, closed by the teacher without sending, or refused by the platform. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
+
+/** The platform's share sheet (the Web Share API; Android's, inside the shell's web view). */
+export interface ShareSheet {
+  /** False where there is no share sheet: nothing should offer to share. */
+  readonly canShare: boolean;
+  share(content: { readonly title?: string; readonly text: string }): Promise<ShareOutcome>;
+}

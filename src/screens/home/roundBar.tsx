@@ -1,11 +1,12 @@
+import { usePageStack } from '../../context/navigation';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { isTracked } from '../../providers/fairDraw';
 import { HOME_TEXT, roundRemainingText } from './strings';
 import './rounds.css';
 
 /**
- * Under the class bar: how many are left in this round (with no-repeat on) and
- * the roll call, which is always at hand.
+ * Under the class bar: how many are left in this round (with no-repeat on), the
+ * roll call and the groups page, which are always at hand.
  */
 export function _buildRoundBar(store: LotteryProvider, openRollCall: () => void) {
   const showRemaining = store.preferences.noRepeat && isTracked(store.drawSource);
@@ -16,6 +17,16 @@ export function _buildRoundBar(store: LotteryProvider, openRollCall: () => void)
       <button type="button" class="chip roll-call-chip" onClick={openRollCall}>
         {HOME_TEXT.rollCall}
       </button>
+      <GroupsChip />
     </div>
+  );
+}
+
+function GroupsChip() {
+  const { push } = usePageStack();
+  return (
+    <button type="button" class="chip groups-chip" onClick={() => push('groups')}>
+      {HOME_TEXT.groups}
+    </button>
   );
 }

@@ -21,6 +21,7 @@ export const HOME_TEXT = {
   everyoneAbsent: '没有可抽取的学生，请检查缺席名单',
   newRound: '新一轮开始',
   rollCall: '名单',
+  groups: '随机分组',
   undo: '撤销',
 } as const;
 

@@ -32,6 +32,7 @@ const loaders = {
   classManage: async () => SettingsScreen,
   about: async () => SettingsScreen,
   privacy: async () => SettingsScreen,
+  groups: async () => SettingsScreen,
 };
 
 describe('SettingsScreen', () => {
