@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parsePreferencesDocument } from '../providers/codecs';
 import { ZelviPreferences } from './preferences';
+import { preferencesToJson } from './preferencesCodec';
 
 describe('the preferences document', () => {
   it('writes a versioned document that reads back the same', () => {
     const p = new ZelviPreferences({ shakeEnabled: false, highContrast: true, noRepeat: true });
-    const text = JSON.stringify(p.toJson());
+    const text = JSON.stringify(preferencesToJson(p));
     expect(text).toBe('{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true}');
     expect(parsePreferencesDocument(text)?.fields()).toEqual(p.fields());
   });

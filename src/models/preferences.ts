@@ -1,15 +1,9 @@
-import { readBool, readInt } from './fields';
-import type { JsonObject, JsonWritable } from './jsonValues';
-
 /**
  * The app's own choices beyond the settings record, in a document of their own
  * so that the settings document keeps exactly the keys it has always had.
  */
 export const PREFERENCES_KEY = 'zelvi_preferences';
 export const PREFERENCES_REFUSED_KEY = 'zelvi_preferences_refused';
-
-/** The format of the document; a reader takes any version's known keys over its defaults. */
-const PREFERENCES_VERSION = 1;
 
 export interface PreferencesFields {
   /** A shake draws; off for a mounted phone, a tremor or bumped desks. */
@@ -37,25 +31,5 @@ export class ZelviPreferences implements PreferencesFields {
 
   fields(): PreferencesFields {
     return { shakeEnabled: this.shakeEnabled, highContrast: this.highContrast, noRepeat: this.noRepeat };
-  }
-
-  toJson(): { readonly [key: string]: JsonWritable } {
-    return {
-      v: PREFERENCES_VERSION,
-      shakeEnabled: this.shakeEnabled,
-      highContrast: this.highContrast,
-      noRepeat: this.noRepeat,
-    };
-  }
-
-  /** Reads field by field over the defaults; throws `DocumentTypeError` on any wrong type. */
-  static fromJson(map: JsonObject): ZelviPreferences {
-    // Read only to refuse a version that is not a whole number; every version's known keys read the same.
-    readInt(map, 'v', PREFERENCES_VERSION);
-    return new ZelviPreferences({
-      shakeEnabled: readBool(map, 'shakeEnabled', true),
-      highContrast: readBool(map, 'highContrast', false),
-      noRepeat: readBool(map, 'noRepeat', false),
-    });
   }
 }

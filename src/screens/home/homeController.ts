@@ -103,6 +103,7 @@ function randomEmoji(random: Random): string {
 export class _HomeScreenState {
   _accelSubscription: Unsubscribe | null = null;
   private _unsubscribeStore: Unsubscribe | null = null;
+  private _cancelFirstSync: (() => void) | null = null;
   /** Starts far in the past so that the first shake is accepted. */
   _lastShakeTime: number = farPast();
   _pulseCtrl: PulseController | null = null;
@@ -150,7 +151,8 @@ export class _HomeScreenState {
     this._pulseCtrl.repeat();
     // Shaking can be switched off, and on again from another page or tab: follow the store.
     this._unsubscribeStore = this._store.subscribe(() => this._syncShakeDetection());
-    this._syncShakeDetection();
+    // The sensor's code is fetched when first listened to: after the first frame, not before it.
+    this._cancelFirstSync = this._timers.afterNextFrame(() => this._syncShakeDetection());
   }
 
   _startShakeDetection(): void {
@@ -292,6 +294,8 @@ export class _HomeScreenState {
   dispose(): void {
     this._unsubscribeStore?.();
     this._unsubscribeStore = null;
+    this._cancelFirstSync?.();
+    this._cancelFirstSync = null;
     this._accelSubscription?.();
     this._accelSubscription = null;
     this._rollTimer?.();
