@@ -12,17 +12,28 @@ export interface PreferencesFields {
   readonly highContrast: boolean;
   /** Nobody is drawn twice before everyone present has had a turn. */
   readonly noRepeat: boolean;
+  /** How many different students one draw gives, from 1 to `MAX_DRAW_COUNT`. */
+  readonly drawCount: number;
+}
+
+export const MAX_DRAW_COUNT = 10;
+
+/** A whole number of students from 1 to `MAX_DRAW_COUNT`; anything else is brought within. */
+export function clampDrawCount(value: number): number {
+  return Number.isFinite(value) ? Math.min(MAX_DRAW_COUNT, Math.max(1, Math.trunc(value))) : 1;
 }
 
 export class ZelviPreferences implements PreferencesFields {
   readonly shakeEnabled: boolean;
   readonly highContrast: boolean;
   readonly noRepeat: boolean;
+  readonly drawCount: number;
 
   constructor(fields: Partial<PreferencesFields> = {}) {
     this.shakeEnabled = fields.shakeEnabled ?? true;
     this.highContrast = fields.highContrast ?? false;
     this.noRepeat = fields.noRepeat ?? false;
+    this.drawCount = clampDrawCount(fields.drawCount ?? 1);
   }
 
   copyWith(changes: Partial<PreferencesFields>): ZelviPreferences {
@@ -30,6 +41,11 @@ export class ZelviPreferences implements PreferencesFields {
   }
 
   fields(): PreferencesFields {
-    return { shakeEnabled: this.shakeEnabled, highContrast: this.highContrast, noRepeat: this.noRepeat };
+    return {
+      shakeEnabled: this.shakeEnabled,
+      highContrast: this.highContrast,
+      noRepeat: this.noRepeat,
+      drawCount: this.drawCount,
+    };
   }
 }

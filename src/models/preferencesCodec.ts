@@ -6,7 +6,13 @@ import { ZelviPreferences } from './preferences';
 const PREFERENCES_VERSION = 1;
 
 export function preferencesToJson(p: ZelviPreferences): { readonly [key: string]: JsonWritable } {
-  return { v: PREFERENCES_VERSION, shakeEnabled: p.shakeEnabled, highContrast: p.highContrast, noRepeat: p.noRepeat };
+  return {
+    v: PREFERENCES_VERSION,
+    shakeEnabled: p.shakeEnabled,
+    highContrast: p.highContrast,
+    noRepeat: p.noRepeat,
+    drawCount: p.drawCount,
+  };
 }
 
 /** Reads field by field over the defaults; throws `DocumentTypeError` on any wrong type. */
@@ -17,5 +23,7 @@ export function preferencesFromJson(map: JsonObject): ZelviPreferences {
     shakeEnabled: readBool(map, 'shakeEnabled', true),
     highContrast: readBool(map, 'highContrast', false),
     noRepeat: readBool(map, 'noRepeat', false),
+    // Brought within 1 to 10 by the record: a count from elsewhere never refuses the whole document.
+    drawCount: readInt(map, 'drawCount', 1),
   });
 }

@@ -25,6 +25,7 @@ const PREFERENCES_TOLD_AS: Record<string, string> = {
   shakeEnabled: '摇一摇抽号',
   highContrast: '高对比度文字',
   noRepeat: '不重复抽取',
+  drawCount: '每次抽取人数',
 };
 
 describe('privacyPolicy', () => {
