@@ -51,6 +51,8 @@ export class LotteryProvider {
   private _drawSizes: number[] = [];
   /** Set by the draw that began a new round, until the next draw. */
   private _startedRound = false;
+  /** Set by a draw that gave fewer than asked for, since no more could be drawn. */
+  private _gaveFewer = false;
 
   private readonly _listeners = new Set<() => void>();
   private readonly _secureRandom: SecureRandom;
@@ -107,6 +109,11 @@ export class LotteryProvider {
   /** True when fewer are drawn at once than the preferences ask for, because no more can be. */
   get drawCapped(): boolean {
     return this.drawSize < this.preferences.drawCount;
+  }
+
+  /** True right after a draw that gave fewer than asked for, so that the screen can say why. */
+  get gaveFewer(): boolean {
+    return this._gaveFewer;
   }
 
   /** A copy, newest first. */
@@ -269,6 +276,7 @@ export class LotteryProvider {
     this._currentNumber = results[0]!.number;
     this._currentName = results[0]!.name;
     this._startedRound = startedRound;
+    this._gaveFewer = results.length < this.preferences.drawCount;
     for (const entry of results) this._history.unshift(entry);
     this._drawSizes.unshift(results.length);
     this._trimHistory();
@@ -308,6 +316,7 @@ export class LotteryProvider {
     this._currentNumber = previous?.number ?? null;
     this._currentName = previous?.name ?? null;
     this._startedRound = false;
+    this._gaveFewer = false;
     this._notifyListeners();
     return true;
   }
@@ -368,6 +377,7 @@ export class LotteryProvider {
     this._drawSizes = [];
     this._rounds.forgetSteps();
     this._startedRound = false;
+    this._gaveFewer = false;
     return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
   }
 

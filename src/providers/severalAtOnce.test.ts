@@ -105,6 +105,7 @@ describe('several students at once', () => {
     expect(store.drawCapped).toBe(capped);
     expect(store.draw()).toBe(size > 0);
     expect(store.results).toHaveLength(size);
+    expect(store.gaveFewer).toBe(capped && size > 0);
   });
 
   it('keeps ten history entries; undo then takes back as much of an older draw as is left', async () => {

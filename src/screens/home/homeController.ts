@@ -112,6 +112,8 @@ export class _HomeScreenState {
   _showResult = false;
   _player: AudioPlayer;
   _rollingText = '';
+  /** With several at once, what each card shows while rolling; the first is `_rollingText`. */
+  _rollingTexts: readonly string[] = [];
   /**
    * Set when a trigger found no number to draw (a settings document from
    * elsewhere can leave the range empty), so that the screen says why nothing happens.
@@ -211,6 +213,14 @@ export class _HomeScreenState {
     // The first number shown is the lowest the draw can give: the range's start unless it is left out.
     const first = store.pool.members?.[0] ?? store.effectiveStart;
     this._rollingText = surprise ? randomEmoji(random) : String(first);
+    // As many cards roll as the draw will give; each its own values, only for the eye.
+    const cards = store.drawSize;
+    const rollTexts = (): void => {
+      const texts = [this._rollingText];
+      for (let i = 1; i < cards; i++) texts.push(surprise ? randomEmoji(random) : String(rollingNumber(random, store)));
+      this._rollingTexts = texts;
+    };
+    rollTexts();
     this._onChange();
     // Decoding while the numbers roll lets the reveal sound start without delay; but only
     // after the first rolling frame is on screen, since starting audio can take a slow phone long.
@@ -244,6 +254,7 @@ export class _HomeScreenState {
             // only numbers the draw can give flash by (not the absent, nor those drawn this round).
             this._rollingText = String(rollingNumber(random, store));
           }
+          if (cards > 1) rollTexts();
           this._onChange();
           scheduleNext(nextRollDelay(elapsed));
         } else {
