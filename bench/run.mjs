@@ -77,8 +77,9 @@ const PAGE_OPENINGS = 3;
 const UI = {
   drawIdle: '开始抽号',
   drawRolling: '抽取中...',
-  rollingSelector: '.result-area .face:not(.face-out) .circle.rolling',
-  resultSelector: '.result-area .face:not(.face-out) .result-circle',
+  // The one circle, or the cards of several students at once.
+  rollingSelector: '.result-area .face:not(.face-out) :is(.circle.rolling, .card-rolling)',
+  resultSelector: '.result-area .face:not(.face-out) :is(.result-circle, .card-result)',
   /** The home screen's way to the class page, and a row of the class list it shows. */
   classManage: '班级管理',
   classRowSelector: 'ul[aria-label="班级列表"] > li',
@@ -245,13 +246,43 @@ function manyClassesDocument(classes = MANY_CLASSES, students = STUDENTS_PER_CLA
   return { displayMode: 2, classes: list, activeClassIndex: Math.floor(classes / 2) };
 }
 
-/** A context whose pages find `document` stored before the app's first script runs. */
-async function seededContext(browser, document, extra = {}) {
+/**
+ * The fair-draw variants of the tap figures: a named class of 60 with no-repeat
+ * on and five absent today, and the same class drawn ten at a time.
+ */
+function drawVariants() {
+  const names = Array.from({ length: 60 }, (_, i) => `学生${i + 1}`);
+  const seed = { displayMode: 2, classes: [{ name: '三年二班', studentCount: 60, names }], activeClassIndex: 0 };
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const rounds = { v: 1, s: { 'c60:三年二班': { a: [3, 3, 17, 18, 41, 41, 59, 59], d: today } } };
+  return [
+    {
+      key: 'drawNoRepeat',
+      label: '60 students, 5 absent, no-repeat',
+      seed,
+      others: { zelvi_preferences: { v: 1, noRepeat: true }, zelvi_rounds: rounds },
+    },
+    {
+      key: 'drawTenAtOnce',
+      label: '60 students, ten at once',
+      seed,
+      others: { zelvi_preferences: { v: 1, noRepeat: true, drawCount: 10 }, zelvi_rounds: rounds },
+    },
+  ];
+}
+
+/**
+ * A context whose pages find `document` stored as the settings before the app's
+ * first script runs, and `others` (documents by key) beside it.
+ */
+async function seededContext(browser, document, extra = {}, others = {}) {
   const context = await phoneContext(browser, extra);
-  await context.addInitScript(
-    ([key, text]) => localStorage.setItem(key, text),
-    ['lottery_settings', JSON.stringify(document)],
-  );
+  const entries = [['lottery_settings', JSON.stringify(document)]];
+  for (const [key, doc] of Object.entries(others)) entries.push([key, JSON.stringify(doc)]);
+  await context.addInitScript((list) => {
+    for (const [key, text] of list) localStorage.setItem(key, text);
+  }, entries);
   return context;
 }
 
@@ -540,14 +571,14 @@ async function blockingByUrl(lhr, artifacts, reportedTbt) {
 async function measureDraws(
   browser,
   url,
-  { reference = false, seed = null, label = reference ? 'reference' : 'tap' } = {},
+  { reference = false, seed = null, others = {}, label = reference ? 'reference' : 'tap' } = {},
 ) {
   const taps = [];
   const failures = [];
   let trace = null;
   for (let p = 0; p < 2; p++) {
     const context = seed
-      ? await seededContext(browser, seed, { serviceWorkers: 'block' })
+      ? await seededContext(browser, seed, { serviceWorkers: 'block' }, others)
       : await phoneContext(browser, { serviceWorkers: 'block' });
     if (reference) {
       const body = readFileSync(join(here, 'reference.html'), 'utf8');
@@ -1106,6 +1137,33 @@ async function main() {
       results.figures.fairDraw = runs;
       const s = summary(runs.map((r) => r.medianMs));
       rows.push(row('no-repeat draw, pool of 10 000, 1×', s, fmt.ms, '≤ 1 ms', s.median <= 1));
+      // The tap figures again, on a class with no-repeat on and some absent, and with ten at once.
+      for (const variant of drawVariants()) {
+        log(`draw timings, ${variant.label} (${2 * tapsPerPage} taps at ${CPU_SLOWDOWN}x CPU slowdown)`);
+        const d = await measureDraws(browser, server.url, { ...variant, label: `tap, ${variant.label}` });
+        results.figures[variant.key] = d;
+        const toRolling = summary(d.taps.map((x) => x.toRollingFrame));
+        const toResult = summary(d.taps.map((x) => x.toResultFrame));
+        rows.push(
+          row(
+            `${variant.label}: tap → first rolling frame (${CPU_SLOWDOWN}x CPU)`,
+            toRolling,
+            fmt.ms,
+            '≤ 50 ms',
+            toRolling.median <= 50,
+          ),
+        );
+        rows.push(
+          row(
+            `${variant.label}: tap → result visible (${CPU_SLOWDOWN}x CPU)`,
+            toResult,
+            fmt.ms,
+            '≤ 1880 ms',
+            toResult.median <= 1880,
+          ),
+        );
+        for (const f of new Set(d.failures)) log(`draw, ${variant.label}: ${f}`);
+      }
     }
     if (groups.has('groups')) {
       log('groups of a class of 1 000, in Node at full speed (5 runs)');

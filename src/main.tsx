@@ -6,12 +6,15 @@ import './styles.css';
 
 async function main(): Promise<void> {
   const native = isNativePlatform();
-  // Its code waits for the page's load event anyway, so it need not come with the first script.
-  quietly(
-    () => import('./platform/serviceWorker').then((m) => m.registerServiceWorker({ native, dev: import.meta.env.DEV })),
-    (e) => console.debug(`Service worker: ${String(e)}`),
-  );
   const services = await registerServices(baseServices(), await platformRegistrations(native));
+  // The worker only matters for the next visit: its code comes after the first frame, not with it.
+  services.timers.afterNextFrame(() =>
+    quietly(
+      () =>
+        import('./platform/serviceWorker').then((m) => m.registerServiceWorker({ native, dev: import.meta.env.DEV })),
+      (e) => console.debug(`Service worker: ${String(e)}`),
+    ),
+  );
   // Neither of these may keep the app from starting.
   await attempt(
     () => services.systemUi.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']),

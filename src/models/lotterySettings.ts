@@ -1,16 +1,3 @@
-import {
-  asObject,
-  DocumentTypeError,
-  isMissing,
-  readBool,
-  readIndex,
-  readInt,
-  readReal,
-  readString,
-  readTextList,
-} from './fields';
-import { JsonReal, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
-
 // Enumerations are stored by index, so the order of members is part of the document format.
 
 export enum DisplayMode {
@@ -59,8 +46,6 @@ export const APP_THEMES: readonly AppTheme[] = [
   AppTheme.darkGold,
 ];
 
-export { DocumentTypeError } from './fields';
-
 // ---- ClassRoom -------------------------------------------------------------
 
 interface ClassRoomFields {
@@ -79,14 +64,6 @@ export class ClassRoom implements ClassRoomFields {
     this.name = name;
     this.studentCount = studentCount;
     this.names = names;
-  }
-
-  toJson(): { name: string; studentCount: number; names: readonly string[] } {
-    return { name: this.name, studentCount: this.studentCount, names: this.names };
-  }
-
-  static fromJson(map: JsonObject): ClassRoom {
-    return new ClassRoom(readString(map, 'name', ''), readInt(map, 'studentCount', 30), readTextList(map, 'names'));
   }
 }
 
@@ -171,57 +148,6 @@ export class LotterySettings implements LotterySettingsFields {
       classes: this.classes,
       activeClassIndex: this.activeClassIndex,
     };
-  }
-
-  /** The document map, keys in the stored order. */
-  toJson(): { readonly [key: string]: JsonWritable } {
-    return {
-      startNumber: this.startNumber,
-      endNumber: this.endNumber,
-      nameList: this.nameList,
-      displayMode: this.displayMode,
-      shakeThreshold: new JsonReal(this.shakeThreshold),
-      theme: this.theme,
-      rollMode: this.rollMode,
-      soundEnabled: this.soundEnabled,
-      soundEffect: this.soundEffect,
-      classes: this.classes.map((c) => c.toJson()),
-      activeClassIndex: this.activeClassIndex,
-    };
-  }
-
-  /** Reads field by field over the defaults; throws `DocumentTypeError` on any wrong type. */
-  static fromJson(map: JsonObject): LotterySettings {
-    // Reading order follows the table, so the first wrong field is the one reported.
-    const startNumber = readInt(map, 'startNumber', 1);
-    const endNumber = readInt(map, 'endNumber', 50);
-    const nameList = readTextList(map, 'nameList');
-    const displayMode = readIndex(map, 'displayMode', 2) as DisplayMode;
-    const shakeThreshold = readReal(map, 'shakeThreshold', 15.0);
-    const theme = readIndex(map, 'theme', 4) as AppTheme;
-    const rollMode = readIndex(map, 'rollMode', 1) as RollMode;
-    const soundEnabled = readBool(map, 'soundEnabled', true);
-    const soundEffect = readIndex(map, 'soundEffect', 5) as SoundEffect;
-    const classesValue = map.get('classes');
-    let classes: readonly ClassRoom[] = [];
-    if (!isMissing(classesValue)) {
-      if (!Array.isArray(classesValue)) throw new DocumentTypeError('classes', 'an array');
-      classes = (classesValue as readonly JsonValue[]).map((c, i) => ClassRoom.fromJson(asObject(c, `classes[${i}]`)));
-    }
-    const activeClassIndex = readInt(map, 'activeClassIndex', -1);
-    return new LotterySettings({
-      startNumber,
-      endNumber,
-      nameList,
-      displayMode,
-      shakeThreshold,
-      theme,
-      rollMode,
-      soundEnabled,
-      soundEffect,
-      classes,
-      activeClassIndex,
-    });
   }
 }
 

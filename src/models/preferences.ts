@@ -1,15 +1,9 @@
-import { readBool, readInt } from './fields';
-import type { JsonObject, JsonWritable } from './jsonValues';
-
 /**
  * The app's own choices beyond the settings record, in a document of their own
  * so that the settings document keeps exactly the keys it has always had.
  */
 export const PREFERENCES_KEY = 'zelvi_preferences';
 export const PREFERENCES_REFUSED_KEY = 'zelvi_preferences_refused';
-
-/** The format of the document; a reader takes any version's known keys over its defaults. */
-const PREFERENCES_VERSION = 1;
 
 export interface PreferencesFields {
   /** A shake draws; off for a mounted phone, a tremor or bumped desks. */
@@ -18,17 +12,28 @@ export interface PreferencesFields {
   readonly highContrast: boolean;
   /** Nobody is drawn twice before everyone present has had a turn. */
   readonly noRepeat: boolean;
+  /** How many different students one draw gives, from 1 to `MAX_DRAW_COUNT`. */
+  readonly drawCount: number;
+}
+
+export const MAX_DRAW_COUNT = 10;
+
+/** A whole number of students from 1 to `MAX_DRAW_COUNT`; anything else is brought within. */
+export function clampDrawCount(value: number): number {
+  return Number.isFinite(value) ? Math.min(MAX_DRAW_COUNT, Math.max(1, Math.trunc(value))) : 1;
 }
 
 export class ZelviPreferences implements PreferencesFields {
   readonly shakeEnabled: boolean;
   readonly highContrast: boolean;
   readonly noRepeat: boolean;
+  readonly drawCount: number;
 
   constructor(fields: Partial<PreferencesFields> = {}) {
     this.shakeEnabled = fields.shakeEnabled ?? true;
     this.highContrast = fields.highContrast ?? false;
     this.noRepeat = fields.noRepeat ?? false;
+    this.drawCount = clampDrawCount(fields.drawCount ?? 1);
   }
 
   copyWith(changes: Partial<PreferencesFields>): ZelviPreferences {
@@ -36,26 +41,11 @@ export class ZelviPreferences implements PreferencesFields {
   }
 
   fields(): PreferencesFields {
-    return { shakeEnabled: this.shakeEnabled, highContrast: this.highContrast, noRepeat: this.noRepeat };
-  }
-
-  toJson(): { readonly [key: string]: JsonWritable } {
     return {
-      v: PREFERENCES_VERSION,
       shakeEnabled: this.shakeEnabled,
       highContrast: this.highContrast,
       noRepeat: this.noRepeat,
+      drawCount: this.drawCount,
     };
-  }
-
-  /** Reads field by field over the defaults; throws `DocumentTypeError` on any wrong type. */
-  static fromJson(map: JsonObject): ZelviPreferences {
-    // Read only to refuse a version that is not a whole number; every version's known keys read the same.
-    readInt(map, 'v', PREFERENCES_VERSION);
-    return new ZelviPreferences({
-      shakeEnabled: readBool(map, 'shakeEnabled', true),
-      highContrast: readBool(map, 'highContrast', false),
-      noRepeat: readBool(map, 'noRepeat', false),
-    });
   }
 }

@@ -1,8 +1,10 @@
 import { decodeJson, encodeJson, type JsonObject } from '../models/json';
-import { LotterySettings } from '../models/lotterySettings';
-import { ZelviPreferences } from '../models/preferences';
+import type { LotterySettings } from '../models/lotterySettings';
+import type { ZelviPreferences } from '../models/preferences';
+import { preferencesFromJson, preferencesToJson } from '../models/preferencesCodec';
 import type { RoundsDocument } from '../models/rounds';
 import { roundsFromJson, roundsToJson } from '../models/roundsCodec';
+import { settingsFromJson, settingsToJson } from '../models/settingsCodec';
 import type { DocumentCodec } from './storedDocument';
 
 // Reading and writing the stored documents. The app loads this module only after
@@ -20,12 +22,12 @@ function parseDocument<T>(text: string, read: (map: JsonObject) => T): T | null 
 }
 
 export function encodeSettingsDocument(settings: LotterySettings): string {
-  return encodeJson(settings.toJson());
+  return encodeJson(settingsToJson(settings));
 }
 
 /** The preferences of a document text, or null when the text is refused for any reason. */
 export function parsePreferencesDocument(text: string): ZelviPreferences | null {
-  return parseDocument(text, (map) => ZelviPreferences.fromJson(map));
+  return parseDocument(text, (map) => preferencesFromJson(map));
 }
 
 /** The rounds of a document text, or null when the text is refused for any reason. */
@@ -34,13 +36,13 @@ export function parseRoundsDocument(text: string): RoundsDocument | null {
 }
 
 export const SETTINGS_CODEC: DocumentCodec<LotterySettings> = {
-  parse: (text) => parseDocument(text, (map) => LotterySettings.fromJson(map)),
+  parse: (text) => parseDocument(text, (map) => settingsFromJson(map)),
   encode: encodeSettingsDocument,
 };
 
 export const PREFERENCES_CODEC: DocumentCodec<ZelviPreferences> = {
   parse: parsePreferencesDocument,
-  encode: (preferences) => encodeJson(preferences.toJson()),
+  encode: (preferences) => encodeJson(preferencesToJson(preferences)),
 };
 
 export const ROUNDS_CODEC: DocumentCodec<RoundsDocument> = {

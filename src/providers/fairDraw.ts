@@ -60,14 +60,38 @@ export function poolOf(source: DrawSource, record: SourceRecord, today: string, 
   return { members, eligible, remaining, roundComplete };
 }
 
-/** A uniform member of the pool, with the same secure rejection sampling as a plain draw. */
-export function drawFromPool(random: SecureRandom, source: DrawSource, pool: Pool): number | null {
-  if (pool.members === null) {
-    return rangeSize(source.start, source.end) > 0n ? secureInRange(random, source.start, source.end) : null;
+/**
+ * A uniform member of the pool, with the same secure rejection sampling as a
+ * plain draw; less `exclude` (those already given by the same draw of several),
+ * by drawing again, which keeps the choice uniform among the rest. Null when
+ * nobody is left.
+ */
+export function drawFromPool(
+  random: SecureRandom,
+  source: DrawSource,
+  pool: Pool,
+  exclude: ReadonlySet<number> = NONE,
+): number | null {
+  const { members } = pool;
+  const size = members === null ? rangeSize(source.start, source.end) : BigInt(members.length);
+  let excluded = 0;
+  if (exclude.size > 0) {
+    for (const n of exclude) {
+      const inPool = members === null ? n >= source.start && n <= source.end : members.includes(n);
+      if (inPool) excluded++;
+    }
   }
-  if (pool.members.length === 0) return null;
-  return pool.members[secureInRange(random, 0, pool.members.length - 1)]!;
+  if (size - BigInt(excluded) <= 0n) return null;
+  for (;;) {
+    const n =
+      members === null
+        ? secureInRange(random, source.start, source.end)
+        : members[secureInRange(random, 0, members.length - 1)]!;
+    if (!exclude.has(n)) return n;
+  }
 }
+
+const NONE: ReadonlySet<number> = new Set();
 
 /** What one draw changed in its source's record, so that undo can take exactly that back. */
 export interface DrawStep {

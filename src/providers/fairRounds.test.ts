@@ -7,6 +7,7 @@ import { classSourceKey, ROUNDS_KEY, SourceRecord } from '../models/rounds';
 import { webSecureRandom } from '../platform/random';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { roundsToJson } from '../models/roundsCodec';
+import { classRoomToJson } from '../models/settingsCodec';
 import { parseRoundsDocument } from './codecs';
 import { drawFromPool, poolOf } from './fairDraw';
 import { LotteryProvider } from './lotteryProvider';
@@ -149,7 +150,7 @@ describe('a class keeps its own round', () => {
     // The order above is the list after the change; the round began on 一班 at position 1.
     drawn(store, 2);
     const watch = store.watchOtherInstances();
-    const doc = { classes: classes.map((c) => c.toJson()), activeClassIndex: index };
+    const doc = { classes: classes.map(classRoomToJson), activeClassIndex: index };
     storage.writeFromElsewhere('lottery_settings', JSON.stringify(doc));
     watch();
     expect(store.sourceRecord.round.size).toBe(keeps ? 2 : 0);

@@ -90,11 +90,17 @@ export class FairRounds {
   /**
    * One draw from the source's pool, recorded in its round and counts; null
    * when nobody can be drawn. `startedRound` tells whether it began a new round.
+   * `exclude` holds those already given by the same draw of several.
    */
-  draw(random: SecureRandom, source: DrawSource, noRepeat: boolean): { number: number; startedRound: boolean } | null {
+  draw(
+    random: SecureRandom,
+    source: DrawSource,
+    noRepeat: boolean,
+    exclude?: ReadonlySet<number>,
+  ): { number: number; startedRound: boolean } | null {
     const record = this.recordOf(source);
     const pool = this.poolOf(source, noRepeat);
-    const number = drawFromPool(random, source, pool);
+    const number = drawFromPool(random, source, pool, exclude);
     if (number === null) return null;
     let step: DrawStep | null = null;
     if (isTracked(source)) {

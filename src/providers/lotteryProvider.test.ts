@@ -362,7 +362,12 @@ describe('the preferences document beside the settings', () => {
 
     const stop = store.watchOtherInstances();
     storage.writeFromElsewhere(PREFERENCES_KEY, '{"v":1,"highContrast":true}');
-    expect(store.preferences.fields()).toEqual({ shakeEnabled: true, highContrast: true, noRepeat: false });
+    expect(store.preferences.fields()).toEqual({
+      shakeEnabled: true,
+      highContrast: true,
+      noRepeat: false,
+      drawCount: 1,
+    });
     stop();
     expect(storage.watcherCount(PREFERENCES_KEY)).toBe(0);
 

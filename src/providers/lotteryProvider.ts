@@ -13,6 +13,12 @@ export interface HistoryEntry {
   readonly name: string | null;
 }
 
+/** A result as shown: a number, a name or both. */
+export interface ResultParts {
+  readonly number: string | null;
+  readonly name: string | null;
+}
+
 const HISTORY_LIMIT = 10;
 
 export type { LoadOutcome };
@@ -37,10 +43,16 @@ export interface LotteryProviderDeps {
 export class LotteryProvider {
   private _currentNumber: number | null = null;
   private _currentName: string | null = null;
+  /** What the last draw gave, in the order drawn; one entry, or several at once. */
+  private _results: readonly HistoryEntry[] = [];
   /** Newest first. */
   private _history: HistoryEntry[] = [];
+  /** How many history entries each draw made, newest first: undo takes back a whole draw. */
+  private _drawSizes: number[] = [];
   /** Set by the draw that began a new round, until the next draw. */
   private _startedRound = false;
+  /** Set by a draw that gave fewer than asked for, since no more could be drawn. */
+  private _gaveFewer = false;
 
   private readonly _listeners = new Set<() => void>();
   private readonly _secureRandom: SecureRandom;
@@ -77,6 +89,31 @@ export class LotteryProvider {
 
   get currentName(): string | null {
     return this._currentName;
+  }
+
+  /** What the last draw gave, in the order drawn (empty before any draw). */
+  get results(): readonly HistoryEntry[] {
+    return this._results;
+  }
+
+  /**
+   * How many students the next draw gives: the number asked for in the
+   * preferences, but never more than can be drawn (the present students of a
+   * tracked source, the numbers of a range), so that all of them differ.
+   */
+  get drawSize(): number {
+    // Those present cap it, not those left in the round: a draw of several may run into the next round.
+    return Math.max(0, Math.min(this.preferences.drawCount, this.pool.eligible));
+  }
+
+  /** True when fewer are drawn at once than the preferences ask for, because no more can be. */
+  get drawCapped(): boolean {
+    return this.drawSize < this.preferences.drawCount;
+  }
+
+  /** True right after a draw that gave fewer than asked for, so that the screen can say why. */
+  get gaveFewer(): boolean {
+    return this._gaveFewer;
   }
 
   /** A copy, newest first. */
@@ -159,10 +196,20 @@ export class LotteryProvider {
    * name or both, or null before any draw. A blank name counts as none, so the
    * number stands in for it rather than an empty circle.
    */
-  get resultParts(): { readonly number: string | null; readonly name: string | null } | null {
+  get resultParts(): ResultParts | null {
     const n = this._currentNumber;
-    if (n === null) return null;
-    const raw = this._currentName;
+    return n === null ? null : this.partsOf({ number: n, name: this._currentName });
+  }
+
+  /** The parts of every result of the last draw, in the order drawn. */
+  get resultsParts(): readonly ResultParts[] {
+    return this._results.map((entry) => this.partsOf(entry));
+  }
+
+  /** What a result shows in the display mode in force. */
+  partsOf(entry: HistoryEntry): ResultParts {
+    const n = entry.number;
+    const raw = entry.name;
     const name = raw !== null && raw.trim() !== '' ? raw : null;
     switch (this.settings.displayMode) {
       case DisplayMode.number:
@@ -209,18 +256,46 @@ export class LotteryProvider {
    * and changes nothing, when the range is empty.
    */
   draw(): boolean {
-    const drawn = this._rounds.draw(this._secureRandom, this.drawSource, this.preferences.noRepeat);
-    if (!drawn) return false;
-    const { number } = drawn;
-    const name = this._nameOf(number);
-    this._currentNumber = number;
-    this._currentName = name;
-    this._startedRound = drawn.startedRound;
-    this._history.unshift({ number, name });
-    if (this._history.length > HISTORY_LIMIT) this._history.length = HISTORY_LIMIT;
-    this._rounds.trim(HISTORY_LIMIT);
+    const count = this.drawSize;
+    const source = this.drawSource;
+    const noRepeat = this.preferences.noRepeat;
+    const given = new Set<number>();
+    const results: HistoryEntry[] = [];
+    let startedRound = false;
+    // Several at once are drawn one after another without replacement: each is uniform
+    // among those the ones before it left, so every set of students is equally likely.
+    for (let i = 0; i < count; i++) {
+      const drawn = this._rounds.draw(this._secureRandom, source, noRepeat, given);
+      if (!drawn) break;
+      given.add(drawn.number);
+      startedRound ||= drawn.startedRound;
+      results.push({ number: drawn.number, name: this._nameOf(drawn.number) });
+    }
+    if (results.length === 0) return false;
+    this._results = results;
+    this._currentNumber = results[0]!.number;
+    this._currentName = results[0]!.name;
+    this._startedRound = startedRound;
+    this._gaveFewer = results.length < this.preferences.drawCount;
+    for (const entry of results) this._history.unshift(entry);
+    this._drawSizes.unshift(results.length);
+    this._trimHistory();
     this._notifyListeners();
     return true;
+  }
+
+  /** Keeps the newest entries, and the sizes and steps of the draws they belong to. */
+  private _trimHistory(): void {
+    if (this._history.length > HISTORY_LIMIT) this._history.length = HISTORY_LIMIT;
+    let left = this._history.length;
+    const sizes: number[] = [];
+    for (const size of this._drawSizes) {
+      if (left <= 0) break;
+      sizes.push(Math.min(size, left));
+      left -= size;
+    }
+    this._drawSizes = sizes;
+    this._rounds.trim(HISTORY_LIMIT);
   }
 
   /**
@@ -229,18 +304,26 @@ export class LotteryProvider {
    */
   undo(): boolean {
     if (this._history.length === 0) return false;
-    this._history.shift();
-    this._rounds.undo();
-    const previous = this._history[0] ?? null;
+    const size = Math.min(this._drawSizes.shift() ?? 1, this._history.length);
+    for (let i = 0; i < size; i++) {
+      this._history.shift();
+      this._rounds.undo();
+    }
+    // The draw before it, in the order it was drawn, as far as the history still holds it.
+    const previousSize = Math.min(this._drawSizes[0] ?? 0, this._history.length);
+    this._results = this._history.slice(0, previousSize).reverse();
+    const previous = this._results[0] ?? null;
     this._currentNumber = previous?.number ?? null;
     this._currentName = previous?.name ?? null;
     this._startedRound = false;
+    this._gaveFewer = false;
     this._notifyListeners();
     return true;
   }
 
   clearHistory(): void {
     this._history = [];
+    this._drawSizes = [];
     this._rounds.forgetSteps();
     this._notifyListeners();
   }
@@ -289,9 +372,12 @@ export class LotteryProvider {
   setActiveClass(index: number): Promise<void> {
     this._currentNumber = null;
     this._currentName = null;
+    this._results = [];
     this._history = [];
+    this._drawSizes = [];
     this._rounds.forgetSteps();
     this._startedRound = false;
+    this._gaveFewer = false;
     return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClassRoom } from '../../models/lotterySettings';
+import { classRoomToJson } from '../../models/settingsCodec';
 import {
   activeIndexAfterDelete,
   CLASS_FORM_ERRORS,
@@ -123,7 +124,7 @@ describe('saving an edited class after another instance changed the list', () =>
     ['B deleted elsewhere: the edit added', [a, c], [a, c, edited]],
   ])('%s', (_, now, expected) => {
     const saved = classesWithSaved(now, edited, 1, b);
-    expect(saved.map((r) => r.toJson())).toEqual(expected.map((r) => r.toJson()));
+    expect(saved.map(classRoomToJson)).toEqual(expected.map(classRoomToJson));
   });
 });
 

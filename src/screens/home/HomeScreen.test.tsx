@@ -181,8 +181,11 @@ describe('HomeScreen', () => {
     expect(h.motion.permissionRequests).toBe(1);
   });
 
-  it('stops listening for shakes when it goes away', () => {
+  it('listens for shakes from the first frame on, and stops when it goes away', () => {
     const h = mount();
+    // The sensor's code is not fetched before the first frame.
+    expect(h.motion.listenerCount).toBe(0);
+    act(() => h.timers.frame());
     expect(h.motion.listenerCount).toBe(1);
     act(() => render(null, root));
     expect(h.motion.listenerCount).toBe(0);

@@ -16,7 +16,8 @@ import { useRollCall } from './rollCallOpener';
 import { loadFitting } from './useFitStack';
 import { _buildRoundBar } from './roundBar';
 import { _StarField } from './starField';
-import { HOME_TEXT, revealAnnouncement } from './strings';
+import { cappedText, HOME_TEXT, revealAnnouncement, severalAnnouncement } from './strings';
+import { useMultiResults } from './multiResultsLoader';
 import './home.css';
 import './classBar.css';
 import './resultArea.css';
@@ -209,8 +210,11 @@ function _buildLandscapeLayout(build: Build) {
 function _announcement(state: _HomeScreenState, store: LotteryProvider): string {
   if (state.showsEmptyRangeNotice) return noticeText(state, store) ?? '';
   if (!state._showResult || state._isRolling) return '';
-  const reveal = revealAnnouncement(store.resultParts);
-  return store.startedRound && reveal !== '' ? `${reveal}，${HOME_TEXT.newRound}` : reveal;
+  const results = store.results;
+  let reveal = results.length > 1 ? severalAnnouncement(store.resultsParts) : revealAnnouncement(store.resultParts);
+  if (reveal === '') return reveal;
+  if (store.gaveFewer) reveal = `${reveal}，${cappedText(results.length)}`;
+  return store.startedRound ? `${reveal}，${HOME_TEXT.newRound}` : reveal;
 }
 
 /** The draw screen. Its draw cycle lives in `_HomeScreenState`; this binds it to the page. */
@@ -240,6 +244,7 @@ export function HomeScreen() {
   // After the first frame: what a reveal needs to fit a long name, well before the first reveal.
   useEffect(() => services.timers.afterNextFrame(() => void loadFitting().catch(() => undefined)), [services]);
   useMotionPermissionOnTap(services.motion);
+  useMultiResults(store.preferences.drawCount > 1);
 
   const size = useWindowSize();
   const palette = themeOf(store.settings.theme);

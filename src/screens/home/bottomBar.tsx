@@ -3,7 +3,7 @@ import { usePress } from '../../ui/press';
 import type { _HomeScreenState } from './homeController';
 import { RenewIcon, TapHandIcon } from './icons';
 import { usePulseDelay } from './resultArea';
-import { HOME_TEXT, historyChipText } from './strings';
+import { cappedText, HOME_TEXT, historyChipText } from './strings';
 
 function DrawButton(props: { state: _HomeScreenState }) {
   const { state } = props;
@@ -42,8 +42,11 @@ export function _buildHint(shakeEnabled: boolean) {
 /** What the teacher should know of the last tap: why it drew nothing, or that it began a new round. */
 export function noticeText(state: _HomeScreenState, store: LotteryProvider): string | null {
   if (state.showsEmptyRangeNotice) return store.everyoneAbsent ? HOME_TEXT.everyoneAbsent : HOME_TEXT.emptyRange;
-  if (store.startedRound && state._showResult && !state._isRolling) return HOME_TEXT.newRound;
-  return null;
+  if (!state._showResult || state._isRolling) return null;
+  const given = store.results.length;
+  const capped = store.gaveFewer ? cappedText(given) : null;
+  if (store.startedRound) return capped ? `${capped}；${HOME_TEXT.newRound}` : HOME_TEXT.newRound;
+  return capped;
 }
 
 export function _buildNotice(state: _HomeScreenState, store: LotteryProvider) {

@@ -67,6 +67,8 @@ function setUp(
       frames.push({ at: timers.now(), text: state._rollingText, rolling: state._isRolling, result: state._showResult }),
   });
   state.initState();
+  // The first frame, after which shakes are listened for.
+  timers.frame();
   return { state, store, timers, haptics, motion, player, frames };
 }
 
@@ -444,6 +446,7 @@ describe('life cycle', () => {
         };
       },
       afterNextFrame: (cb: () => void) => timers.afterNextFrame(cb),
+      frame: () => timers.frame(),
       now: () => timers.now(),
       monotonicNow: () => timers.monotonicNow(),
     } as unknown as FakeTimers;

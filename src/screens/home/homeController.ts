@@ -103,6 +103,7 @@ function randomEmoji(random: Random): string {
 export class _HomeScreenState {
   _accelSubscription: Unsubscribe | null = null;
   private _unsubscribeStore: Unsubscribe | null = null;
+  private _cancelFirstSync: (() => void) | null = null;
   /** Starts far in the past so that the first shake is accepted. */
   _lastShakeTime: number = farPast();
   _pulseCtrl: PulseController | null = null;
@@ -111,6 +112,8 @@ export class _HomeScreenState {
   _showResult = false;
   _player: AudioPlayer;
   _rollingText = '';
+  /** With several at once, what each card shows while rolling; the first is `_rollingText`. */
+  _rollingTexts: readonly string[] = [];
   /**
    * Set when a trigger found no number to draw (a settings document from
    * elsewhere can leave the range empty), so that the screen says why nothing happens.
@@ -150,7 +153,8 @@ export class _HomeScreenState {
     this._pulseCtrl.repeat();
     // Shaking can be switched off, and on again from another page or tab: follow the store.
     this._unsubscribeStore = this._store.subscribe(() => this._syncShakeDetection());
-    this._syncShakeDetection();
+    // The sensor's code is fetched when first listened to: after the first frame, not before it.
+    this._cancelFirstSync = this._timers.afterNextFrame(() => this._syncShakeDetection());
   }
 
   _startShakeDetection(): void {
@@ -209,6 +213,14 @@ export class _HomeScreenState {
     // The first number shown is the lowest the draw can give: the range's start unless it is left out.
     const first = store.pool.members?.[0] ?? store.effectiveStart;
     this._rollingText = surprise ? randomEmoji(random) : String(first);
+    // As many cards roll as the draw will give; each its own values, only for the eye.
+    const cards = store.drawSize;
+    const rollTexts = (): void => {
+      const texts = [this._rollingText];
+      for (let i = 1; i < cards; i++) texts.push(surprise ? randomEmoji(random) : String(rollingNumber(random, store)));
+      this._rollingTexts = texts;
+    };
+    rollTexts();
     this._onChange();
     // Decoding while the numbers roll lets the reveal sound start without delay; but only
     // after the first rolling frame is on screen, since starting audio can take a slow phone long.
@@ -242,6 +254,7 @@ export class _HomeScreenState {
             // only numbers the draw can give flash by (not the absent, nor those drawn this round).
             this._rollingText = String(rollingNumber(random, store));
           }
+          if (cards > 1) rollTexts();
           this._onChange();
           scheduleNext(nextRollDelay(elapsed));
         } else {
@@ -292,6 +305,8 @@ export class _HomeScreenState {
   dispose(): void {
     this._unsubscribeStore?.();
     this._unsubscribeStore = null;
+    this._cancelFirstSync?.();
+    this._cancelFirstSync = null;
     this._accelSubscription?.();
     this._accelSubscription = null;
     this._rollTimer?.();

@@ -5,6 +5,7 @@ import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { usePress } from '../../ui/press';
 import type { FitItem, FitSpec } from './fitText';
 import { useFitStack } from './useFitStack';
+import { multiResults } from './multiResultsLoader';
 import type { _HomeScreenState } from './homeController';
 import { DiceIcon } from './icons';
 import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
@@ -136,6 +137,8 @@ function _buildPlaceholder(state: _HomeScreenState, store: LotteryProvider) {
 
 function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider) {
   const surprise = store.settings.rollMode === RollMode.surprise;
+  const multi = state._rollingTexts.length > 1 ? multiResults() : null;
+  if (multi) return <multi.RollingCards texts={state._rollingTexts} surprise={surprise} />;
   return (
     <div class="circle-wrap" aria-hidden="true">
       <div class="circle-glow rolling-glow" />
@@ -232,5 +235,7 @@ function ResultButton(props: { state: _HomeScreenState; parts: ResultParts | nul
 }
 
 function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider) {
+  const multi = store.results.length > 1 ? multiResults() : null;
+  if (multi) return <multi.ResultCards state={state} parts={store.resultsParts} />;
   return <ResultButton state={state} parts={store.resultParts} />;
 }

@@ -1,4 +1,4 @@
-import type { LotteryProvider } from '../../providers/lotteryProvider';
+import type { LotteryProvider, ResultParts } from '../../providers/lotteryProvider';
 
 /** Texts of the draw screen, shared with its tests. */
 export const HOME_TEXT = {
@@ -57,6 +57,27 @@ export function resultButtonName(parts: LotteryProvider['resultParts']): string 
   const { number, name } = parts;
   const shown = number !== null && name !== null ? `${number} ${name}` : number !== null ? `${number} 号` : name;
   return shown !== null ? `${shown}，${HOME_TEXT.drawAgain}` : HOME_TEXT.drawAgain;
+}
+
+/** One result in words: "3 号 张三", "3 号", or "张三" when only the name is shown. */
+function resultWords(parts: ResultParts): string {
+  if (parts.number === null) return parts.name ?? '';
+  return parts.name !== null ? `${parts.number} 号 ${parts.name}` : `${parts.number} 号`;
+}
+
+/** "抽中 3 人：3 号 张三、7 号 李四、12 号" */
+export function severalAnnouncement(parts: readonly ResultParts[]): string {
+  return `抽中 ${parts.length} 人：${parts.map(resultWords).join('、')}`;
+}
+
+/** The cards as one button: what they show, then what a tap does. */
+export function severalButtonName(parts: readonly ResultParts[]): string {
+  return `${severalAnnouncement(parts)}，${HOME_TEXT.drawAgain}`;
+}
+
+/** Said when a draw gave fewer than asked for, because no more could be drawn. */
+export function cappedText(given: number): string {
+  return `可抽取的学生不足，本次抽取 ${given} 人`;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LotterySettings } from '../../models/lotterySettings';
 import { ZelviPreferences } from '../../models/preferences';
+import { preferencesToJson } from '../../models/preferencesCodec';
+import { settingsToJson } from '../../models/settingsCodec';
 import { privacyPolicy } from './policy';
 
 // Where the policy tells of each field of the stored settings document.
@@ -23,6 +25,7 @@ const PREFERENCES_TOLD_AS: Record<string, string> = {
   shakeEnabled: '摇一摇抽号',
   highContrast: '高对比度文字',
   noRepeat: '不重复抽取',
+  drawCount: '每次抽取人数',
 };
 
 describe('privacyPolicy', () => {
@@ -30,9 +33,9 @@ describe('privacyPolicy', () => {
 
   it('tells of every field the app keeps', () => {
     // A new stored field fails here until the policy (and this table) tells of it.
-    expect(Object.keys(new LotterySettings().toJson()).sort()).toEqual(Object.keys(TOLD_AS).sort());
+    expect(Object.keys(settingsToJson(new LotterySettings())).sort()).toEqual(Object.keys(TOLD_AS).sort());
     expect(Object.values(TOLD_AS).filter((phrase) => !collected.includes(phrase))).toEqual([]);
-    const preferenceKeys = Object.keys(new ZelviPreferences().toJson()).filter((k) => k !== 'v');
+    const preferenceKeys = Object.keys(preferencesToJson(new ZelviPreferences())).filter((k) => k !== 'v');
     expect(preferenceKeys.sort()).toEqual(Object.keys(PREFERENCES_TOLD_AS).sort());
     expect(Object.values(PREFERENCES_TOLD_AS).filter((phrase) => !collected.includes(phrase))).toEqual([]);
   });

@@ -30,6 +30,8 @@ export interface SettingsForm {
   readonly shakeEnabled: boolean;
   readonly highContrast: boolean;
   readonly noRepeat: boolean;
+  /** How many students one draw gives, 1 to 10. */
+  readonly drawCount: number;
 }
 
 export type SaveOutcome =
@@ -41,6 +43,7 @@ export function formOf(settings: LotterySettings, preferences?: ZelviPreferences
     shakeEnabled: preferences?.shakeEnabled ?? true,
     highContrast: preferences?.highContrast ?? false,
     noRepeat: preferences?.noRepeat ?? false,
+    drawCount: preferences?.drawCount ?? 1,
     startText: String(settings.startNumber),
     endText: String(settings.endNumber),
     namesText: settings.nameList.join('\n'),
@@ -124,10 +127,11 @@ export function preferencesFromForm(
   form: SettingsForm,
   shown?: SettingsForm,
 ): ZelviPreferences | null {
-  const changes: { shakeEnabled?: boolean; highContrast?: boolean; noRepeat?: boolean } = {};
+  const changes: { shakeEnabled?: boolean; highContrast?: boolean; noRepeat?: boolean; drawCount?: number } = {};
   if (!shown || form.shakeEnabled !== shown.shakeEnabled) changes.shakeEnabled = form.shakeEnabled;
   if (!shown || form.highContrast !== shown.highContrast) changes.highContrast = form.highContrast;
   if (!shown || form.noRepeat !== shown.noRepeat) changes.noRepeat = form.noRepeat;
+  if (!shown || form.drawCount !== shown.drawCount) changes.drawCount = form.drawCount;
   return Object.keys(changes).length > 0 ? current.copyWith(changes) : null;
 }
 

@@ -39,6 +39,7 @@ export const IDS = {
   shake: 'settings-shake',
   fair: 'settings-fair-title',
   noRepeat: 'settings-no-repeat',
+  drawCount: 'settings-draw-count',
   contrast: 'settings-contrast',
   thresholdLine: 'settings-threshold-line',
   sound: 'settings-sound-title',

@@ -1,25 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, JsonNumber, JsonSyntaxError, type JsonObject } from './json';
-import {
-  AppTheme,
-  ClassRoom,
-  DisplayMode,
-  DocumentTypeError,
-  LotterySettings,
-  RollMode,
-  SoundEffect,
-} from './lotterySettings';
+import { AppTheme, ClassRoom, DisplayMode, LotterySettings, RollMode, SoundEffect } from './lotterySettings';
+import { DocumentTypeError } from './fields';
+import { settingsFromJson, settingsToJson } from './settingsCodec';
 
 const DEFAULT_DOCUMENT =
   '{"startNumber":1,"endNumber":50,"nameList":[],"displayMode":0,"shakeThreshold":15.0,"theme":0,"rollMode":0,"soundEnabled":true,"soundEffect":0,"classes":[],"activeClassIndex":-1}';
 
 function read(text: string): LotterySettings {
-  return LotterySettings.fromJson(decodeJson(text) as JsonObject);
+  return settingsFromJson(decodeJson(text) as JsonObject);
 }
 
 describe('the stored document', () => {
   it('encodes the default record exactly and reads it back equal', () => {
-    const doc = encodeJson(new LotterySettings().toJson());
+    const doc = encodeJson(settingsToJson(new LotterySettings()));
     expect(doc).toBe(DEFAULT_DOCUMENT);
     expect(read(doc)).toEqual(new LotterySettings());
     expect(read('{}')).toEqual(new LotterySettings());
@@ -39,14 +33,16 @@ describe('the stored document', () => {
       classes: [new ClassRoom('一班', 40, ['甲', '乙'])],
       activeClassIndex: 0,
     });
-    const doc = encodeJson(s.toJson());
+    const doc = encodeJson(settingsToJson(s));
     expect(doc).toBe(
       '{"startNumber":-3,"endNumber":9007199254740991,"nameList":["张三","a\\"b\\\\c","\u2028"],"displayMode":2,' +
         '"shakeThreshold":24.0,"theme":4,"rollMode":1,"soundEnabled":false,"soundEffect":5,' +
         '"classes":[{"name":"一班","studentCount":40,"names":["甲","乙"]}],"activeClassIndex":0}',
     );
     expect(read(doc)).toEqual(s);
-    expect(encodeJson(new LotterySettings({ shakeThreshold: 12.5 }).toJson())).toContain('"shakeThreshold":12.5,');
+    expect(encodeJson(settingsToJson(new LotterySettings({ shakeThreshold: 12.5 })))).toContain(
+      '"shakeThreshold":12.5,',
+    );
   });
 
   it.each([

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seedDocument, seedSettings } from './fixtures';
+
+// The draw button pulses; held still, it passes Playwright's stability check.
+test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
+
+const START = new Date('2026-03-02T08:00:00');
+const SIX = {
+  classes: [{ name: '一班', studentCount: 6, names: ['甲', '乙', '丙', '丁', '戊', '己'] }],
+  activeClassIndex: 0,
+  displayMode: 2,
+};
+
+async function open(page: Page, preferences: Record<string, unknown>): Promise<void> {
+  await seedSettings(page, SIX);
+  await seedDocument(page, 'zelvi_preferences', { v: 1, ...preferences });
+  await page.clock.install({ time: START });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
+  await page.clock.runFor(100);
+}
+
+/** One draw of several; the numbers revealed, in the order drawn, read from the cards' accessible name. */
+async function drawSeveral(page: Page): Promise<number[]> {
+  await page.getByRole('button', { name: '开始抽号' }).click();
+  await page.clock.runFor(1900);
+  const name = await page.getByRole('button', { name: /^抽中 \d+ 人：.*再抽一次$/ }).getAttribute('aria-label');
+  return [...(name ?? '').matchAll(/(\d+) 号/g)].map((m) => Number(m[1]));
+}
+
+const historyItems = (page: Page) => page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
+
+test('three at once: three different students, shown and announced together, three history entries, one undo', async ({
+  page,
+}) => {
+  await open(page, { drawCount: 3, noRepeat: true });
+  const first = await drawSeveral(page);
+  expect(new Set(first).size).toBe(3);
+  await expect(page.locator('.card-result')).toHaveCount(3);
+  const names = ['甲', '乙', '丙', '丁', '戊', '己'];
+  await expect(page.getByRole('main').getByRole('status')).toHaveText(
+    `抽中 3 人：${first.map((n) => `${n} 号 ${names[n - 1]}`).join('、')}`,
+  );
+  await expect(historyItems(page)).toHaveText([...first].reverse().map((n) => `${n}·${names[n - 1]}`));
+
+  const second = await drawSeveral(page);
+  // No-repeat: the second three are the other three of the class.
+  expect([...first, ...second].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+  await expect(historyItems(page)).toHaveCount(6);
+
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(historyItems(page)).toHaveCount(3);
+  await expect(page.getByRole('button', { name: /^抽中 3 人：/ })).toHaveAttribute(
+    'aria-label',
+    new RegExp(`^抽中 3 人：${first.map((n) => `${n} 号 ${names[n - 1]}`).join('、')}`),
+  );
+  await expect(page.getByText('本轮剩余 3 / 6')).toBeVisible();
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(historyItems(page)).toHaveCount(0);
+  await expect(page.getByText('本轮剩余 6 / 6')).toBeVisible();
+});
+
+test('the count is set in the settings, and a draw of more than can be drawn is capped with a word why', async ({
+  page,
+}) => {
+  await open(page, {});
+  await page.getByRole('button', { name: '设置' }).click();
+  const count = page.getByRole('spinbutton', { name: '每次抽取人数' });
+  await expect(count).toHaveValue('1');
+  await count.fill('8');
+  await page.getByRole('button', { name: '增加一人' }).click();
+  await expect(count).toHaveValue('9');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
+  await page.clock.runFor(100);
+  const drawn = await drawSeveral(page);
+  expect(drawn.sort()).toEqual([1, 2, 3, 4, 5, 6]);
+  await expect(page.locator('.home-notice')).toHaveText('可抽取的学生不足，本次抽取 6 人');
+});
