@@ -1,7 +1,8 @@
 import { asObject, DocumentTypeError, isMissing, readInt, readString } from './fields';
 import { JsonNumber, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
 import type { NumberCounts, NumberSet } from './numberSets';
-import { MAX_TRACKED_SOURCE, RoundsDocument, SourceRecord } from './rounds';
+import { RoundsDocument, SourceRecord } from './rounds';
+import { MAX_TRACKED_SOURCE } from './sourceKeys';
 
 // The rounds document's JSON form, apart from the records: only reading and writing need it.
 

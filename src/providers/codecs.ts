@@ -5,6 +5,7 @@ import { preferencesFromJson, preferencesToJson } from '../models/preferencesCod
 import type { RoundsDocument } from '../models/rounds';
 import { roundsFromJson, roundsToJson } from '../models/roundsCodec';
 import { settingsFromJson, settingsToJson } from '../models/settingsCodec';
+import { FairRounds } from './fairRounds';
 import type { DocumentCodec } from './storedDocument';
 
 // Reading and writing the stored documents. The app loads this module only after
@@ -50,5 +51,12 @@ export const ROUNDS_CODEC: DocumentCodec<RoundsDocument> = {
   encode: (rounds) => encodeJson(roundsToJson(rounds)),
 };
 
-/** All three, for a store that should read and write without loading anything (tests). */
-export const CODECS = { settings: SETTINGS_CODEC, preferences: PREFERENCES_CODEC, rounds: ROUNDS_CODEC } as const;
+export { FairRounds } from './fairRounds';
+
+/** All three and the rounds' keeper, for a store that should read and write without loading anything (tests). */
+export const CODECS = {
+  settings: SETTINGS_CODEC,
+  preferences: PREFERENCES_CODEC,
+  rounds: ROUNDS_CODEC,
+  FairRounds,
+} as const;

@@ -3,20 +3,28 @@ import { SETTINGS_KEY } from '../models/lotterySettings';
 import type { ZelviPreferences } from '../models/preferences';
 import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY } from '../models/preferences';
 import type { RoundsDocument } from '../models/rounds';
-import { ROUNDS_KEY, ROUNDS_REFUSED_KEY } from '../models/rounds';
+import { ROUNDS_KEY, ROUNDS_REFUSED_KEY } from '../models/sourceKeys';
+import type { FairRounds } from './fairRounds';
 import type { DocumentCodec, DocumentFormat } from './storedDocument';
 
 /** Where a refused settings document is copied, so that the teacher's next save cannot destroy the only copy. */
 export const REFUSED_DOCUMENT_KEY = 'lottery_settings_refused';
 
-// One import for all three: the codecs arrive together, the first time any document is read or written.
+// One import for all three, and for the code that keeps the rounds: they arrive together,
+// the first time any document is read or written.
 const codecs = () => import('./codecs');
 
-/** The three codecs, when a caller (a test) has them at hand and wants every read and write at once. */
+/** The keeper of the rounds, loaded with the codecs. */
+export function loadFairRounds(): Promise<typeof FairRounds> {
+  return codecs().then((m) => m.FairRounds);
+}
+
+/** The three codecs and the rounds' keeper, when a caller (a test) has them at hand and wants every read and write at once. */
 export interface Codecs {
   readonly settings: DocumentCodec<LotterySettings>;
   readonly preferences: DocumentCodec<ZelviPreferences>;
   readonly rounds: DocumentCodec<RoundsDocument>;
+  readonly FairRounds: typeof FairRounds;
 }
 
 export function documentFormats(given?: Codecs): {

@@ -3,13 +3,15 @@ import { CODECS } from './codecs';
 import { describe, expect, it } from 'vitest';
 import { ClassRoom, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
-import { classSourceKey, ROUNDS_KEY, SourceRecord } from '../models/rounds';
+import { SourceRecord } from '../models/rounds';
+import { classSourceKey, ROUNDS_KEY } from '../models/sourceKeys';
 import { webSecureRandom } from '../platform/random';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { roundsToJson } from '../models/roundsCodec';
 import { classRoomToJson } from '../models/settingsCodec';
 import { parseRoundsDocument } from './codecs';
-import { drawFromPool, poolOf } from './fairDraw';
+import { poolOf } from './fairDraw';
+import { drawFromPool } from './drawSource';
 import { LotteryProvider } from './lotteryProvider';
 
 const DAY = Date.UTC(2026, 11, 20, 2, 0, 0);
@@ -83,8 +85,8 @@ describe('rounds', () => {
     const [a, b] = drawn(store, 2);
     store.undo();
     expect(store.currentNumber).toBe(a);
-    expect([...store.sourceRecord.round]).toEqual([a]);
-    expect(store.sourceRecord.counts.get(b!)).toBeUndefined();
+    expect([...store.sourceRecord!.round]).toEqual([a]);
+    expect(store.sourceRecord!.counts.get(b!)).toBeUndefined();
     store.undo();
     expect([store.currentNumber, store.canUndo, store.pool.remaining]).toEqual([null, false, 3]);
     expect(store.undo()).toBe(false);
@@ -96,8 +98,8 @@ describe('rounds', () => {
     store.draw();
     expect(store.startedRound).toBe(true);
     store.undo();
-    expect([...store.sourceRecord.round]).toEqual([1, 2]);
-    expect([...store.sourceRecord.counts].map(([, t]) => t)).toEqual([1, 1]);
+    expect([...store.sourceRecord!.round]).toEqual([1, 2]);
+    expect([...store.sourceRecord!.counts].map(([, t]) => t)).toEqual([1, 1]);
   });
 
   it('skip the absent, whether no-repeat is on or off, until the date changes', async () => {
@@ -118,7 +120,7 @@ describe('rounds', () => {
     drawn(store, 5);
     await store.saveClasses([new ClassRoom('一班', 3)]);
     await store.moveRounds(classSourceKey([new ClassRoom('一班', 5)], 0), classSourceKey(store.settings.classes, 0));
-    expect([...store.sourceRecord.round]).toEqual([1, 2, 3]);
+    expect([...store.sourceRecord!.round]).toEqual([1, 2, 3]);
     expect(store.pool.roundComplete).toBe(true);
   });
 
@@ -127,12 +129,12 @@ describe('rounds', () => {
     drawn(store, 2);
     await store.restartRound();
     expect(store.pool.remaining).toBe(4);
-    expect([...store.sourceRecord.counts].map(([, t]) => t).reduce((a, b) => a + b)).toBe(2);
+    expect([...store.sourceRecord!.counts].map(([, t]) => t).reduce((a, b) => a + b)).toBe(2);
     await store.resetCounts();
-    expect(store.sourceRecord.counts.size).toBe(0);
+    expect(store.sourceRecord!.counts.size).toBe(0);
     // Nothing of what was emptied comes back by undo.
     store.undo();
-    expect(store.sourceRecord.counts.size).toBe(0);
+    expect(store.sourceRecord!.counts.size).toBe(0);
   });
 });
 
@@ -153,7 +155,7 @@ describe('a class keeps its own round', () => {
     const doc = { classes: classes.map(classRoomToJson), activeClassIndex: index };
     storage.writeFromElsewhere('lottery_settings', JSON.stringify(doc));
     watch();
-    expect(store.sourceRecord.round.size).toBe(keeps ? 2 : 0);
+    expect(store.sourceRecord!.round.size).toBe(keeps ? 2 : 0);
   });
 });
 
@@ -207,8 +209,44 @@ describe('the rounds document', () => {
     const storage = new MemoryKeyValueStore({ [ROUNDS_KEY]: '{"v":1,"s":[]}' });
     const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: webSecureRandom });
     expect(await store.loadRounds()).toBe('refused');
-    expect(store.sourceRecord.isEmpty).toBe(true);
+    expect(store.sourceRecord!.isEmpty).toBe(true);
     await writes();
     expect(storage.data.get('zelvi_rounds_refused')).toBe('{"v":1,"s":[]}');
+  });
+});
+
+describe('rounds that arrive after the first frame', () => {
+  it('draw plainly and uncounted before they arrive, then take the stored record over without touching it', async () => {
+    const storage = new MemoryKeyValueStore();
+    const stored = JSON.stringify({ v: 1, s: { range: { r: [1, 2], a: [3, 3], d: '2026-12-20', n: [1, 4, 2, 1] } } });
+    storage.data.set(ROUNDS_KEY, stored);
+    // No codecs at hand: everything loads as in the app.
+    const store = new LotteryProvider({ storage, secureRandom: webSecureRandom, now: () => DAY });
+    expect(store.roundsReady).toBe(false);
+    expect(store.sourceRecord).toBeNull();
+    expect(store.pool.members).toBeNull();
+    expect(store.draw()).toBe(true);
+    expect(store.history).toHaveLength(1);
+    await Promise.all([store.loadSettings(), store.loadPreferences(), store.loadRounds()]);
+    expect(store.roundsReady).toBe(true);
+    expect([...store.sourceRecord!.counts]).toEqual([
+      [1, 4],
+      [2, 1],
+    ]);
+    // The plain draw has no step: undo takes it out of the history and leaves the record alone.
+    store.undo();
+    expect(store.history).toEqual([]);
+    await writes();
+    expect(storage.data.get(ROUNDS_KEY)).toBe(stored);
+    expect(store.pool.eligible).toBe(49);
+  });
+
+  it('wait for them to mark a student absent, rather than drop the change', async () => {
+    const storage = new MemoryKeyValueStore();
+    const store = new LotteryProvider({ storage, secureRandom: webSecureRandom, now: () => DAY });
+    await store.setAbsent(7, true);
+    expect(store.roundsReady).toBe(true);
+    expect(store.pool.eligible).toBe(49);
+    expect(JSON.parse(storage.data.get(ROUNDS_KEY)!).s.range.a).toEqual([7, 7]);
   });
 });

@@ -1,17 +1,10 @@
-import { localDate, RoundsDocument, SourceRecord, withNumber } from '../models/rounds';
+import { RoundsDocument, SourceRecord, withNumber } from '../models/rounds';
+import { localDate } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import type { DocumentFormat, LoadOutcome } from './storedDocument';
 import { StoredDocument } from './storedDocument';
-import {
-  drawFromPool,
-  isTracked,
-  poolOf,
-  recordDraw,
-  undoDraw,
-  type DrawSource,
-  type DrawStep,
-  type Pool,
-} from './fairDraw';
+import { poolOf, recordDraw, undoDraw, type DrawStep } from './fairDraw';
+import { drawFromPool, isTracked, type DrawSource, type Pool } from './drawSource';
 
 function sameSource(a: DrawSource, b: DrawSource): boolean {
   return a.key === b.key && a.start === b.start && a.end === b.end;

@@ -1,6 +1,6 @@
 import type { SourceRecord } from '../models/rounds';
 import type { SecureRandom } from '../platform/types';
-import { isTracked, type DrawSource } from './fairDraw';
+import { isTracked, type DrawSource } from './drawSource';
 import { secureInRange } from './uniform';
 
 /**

@@ -1,10 +1,11 @@
 import { ClassRoom, DisplayMode, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
-import { classSourceKey, RANGE_SOURCE, type SourceRecord } from '../models/rounds';
+import type { SourceRecord } from '../models/rounds';
+import { classSourceKey, localDate, RANGE_SOURCE } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
-import { documentFormats, type Codecs } from './documents';
-import type { DrawSource, Pool } from './fairDraw';
-import { FairRounds } from './fairRounds';
+import { documentFormats, loadFairRounds, type Codecs } from './documents';
+import { drawFromPool, plainPool, type DrawSource, type Pool } from './drawSource';
+import type { FairRounds } from './fairRounds';
 import { StoredDocument, type LoadOutcome } from './storedDocument';
 import { rangeSize } from './uniform';
 
@@ -20,6 +21,10 @@ export interface ResultParts {
 }
 
 const HISTORY_LIMIT = 10;
+
+function plainDrawn(number: number | null): { number: number; startedRound: boolean } | null {
+  return number === null ? null : { number, startedRound: false };
+}
 
 export type { LoadOutcome };
 export { REFUSED_DOCUMENT_KEY } from './documents';
@@ -58,7 +63,17 @@ export class LotteryProvider {
   private readonly _secureRandom: SecureRandom;
   private readonly _settingsDoc: StoredDocument<LotterySettings>;
   private readonly _preferencesDoc: StoredDocument<ZelviPreferences>;
-  private readonly _rounds: FairRounds;
+  /**
+   * The rounds, absences and counts, and their code, which arrive after the first
+   * frame; null until then (or should they never arrive), when draws are plain.
+   */
+  private _rounds: FairRounds | null = null;
+  private _roundsArriving: Promise<FairRounds | null> | null = null;
+  private readonly _makeRounds: (keeper: typeof FairRounds) => FairRounds;
+  private readonly _now: () => number;
+  private readonly _log: (message: string) => void;
+  /** What stops the watches of other instances, while they run; the rounds' joins them when it arrives. */
+  private _watching: Unsubscribe[] | null = null;
   private _unwatch: Unsubscribe | null = null;
   private _version = 0;
 
@@ -69,7 +84,39 @@ export class LotteryProvider {
     const formats = documentFormats(deps.codecs);
     this._settingsDoc = new StoredDocument(deps.storage, formats.settings, new LotterySettings(), notify, log);
     this._preferencesDoc = new StoredDocument(deps.storage, formats.preferences, new ZelviPreferences(), notify, log);
-    this._rounds = new FairRounds(deps.storage, formats.rounds, notify, log, deps.now ?? (() => Date.now()));
+    const now = deps.now ?? (() => Date.now());
+    this._now = now;
+    this._log = log;
+    this._makeRounds = (Keeper) => new Keeper(deps.storage, formats.rounds, notify, log, now);
+    if (deps.codecs) this._rounds = this._makeRounds(deps.codecs.FairRounds);
+  }
+
+  /** The rounds' keeper, loaded once; null should its code not arrive (offline before it was cached). */
+  private _roundsKeeper(): Promise<FairRounds | null> {
+    if (this._rounds) return Promise.resolve(this._rounds);
+    this._roundsArriving ??= loadFairRounds().then(
+      (Keeper) => {
+        const rounds = (this._rounds ??= this._makeRounds(Keeper));
+        if (this._watching) this._watching.push(rounds.watch());
+        return rounds;
+      },
+      (error: unknown) => {
+        this._log(`Loading the rounds failed: ${String(error)}`);
+        this._roundsArriving = null;
+        return null;
+      },
+    );
+    return this._roundsArriving;
+  }
+
+  /** True once the rounds are in force: before that, a draw would not be counted. */
+  get roundsReady(): boolean {
+    return this._rounds !== null;
+  }
+
+  /** Settles once the rounds are in force, or could not be loaded. */
+  whenRoundsReady(): Promise<void> {
+    return this._roundsKeeper().then(() => undefined);
   }
 
   // ---- reading -------------------------------------------------------------
@@ -123,7 +170,7 @@ export class LotteryProvider {
 
   /** The error of the latest save, or null when it was stored; lets a screen say that a change was not kept. */
   get saveError(): unknown {
-    return this._settingsDoc.saveError ?? this._preferencesDoc.saveError ?? this._rounds.saveError;
+    return this._settingsDoc.saveError ?? this._preferencesDoc.saveError ?? this._rounds?.saveError ?? null;
   }
 
   /** What a draw draws from now: the active class, or the free range. */
@@ -133,19 +180,20 @@ export class LotteryProvider {
     return { key, start: this.effectiveStart, end: this.effectiveEnd };
   }
 
-  /** The round, absences and counts of the source in force, within its numbers. */
-  get sourceRecord(): SourceRecord {
-    return this._rounds.recordOf(this.drawSource);
+  /** The round, absences and counts of the source in force, within its numbers; null until the rounds arrive. */
+  get sourceRecord(): SourceRecord | null {
+    return this._rounds?.recordOf(this.drawSource) ?? null;
   }
 
   /** Today's local date: the absences of another day no longer count. */
   get today(): string {
-    return this._rounds.today;
+    return localDate(this._now());
   }
 
   /** Who the next draw may give, with the figures of "本轮剩余 N / M". */
   get pool(): Pool {
-    return this._rounds.poolOf(this.drawSource, this.preferences.noRepeat);
+    const source = this.drawSource;
+    return this._rounds ? this._rounds.poolOf(source, this.preferences.noRepeat) : plainPool(source);
   }
 
   /** True right after a draw that began a new round, so that the screen can say so once. */
@@ -265,7 +313,10 @@ export class LotteryProvider {
     // Several at once are drawn one after another without replacement: each is uniform
     // among those the ones before it left, so every set of students is equally likely.
     for (let i = 0; i < count; i++) {
-      const drawn = this._rounds.draw(this._secureRandom, source, noRepeat, given);
+      // Without the rounds (not yet arrived, or failed to), a plain draw that is not counted.
+      const drawn = this._rounds
+        ? this._rounds.draw(this._secureRandom, source, noRepeat, given)
+        : plainDrawn(drawFromPool(this._secureRandom, source, plainPool(source), given));
       if (!drawn) break;
       given.add(drawn.number);
       startedRound ||= drawn.startedRound;
@@ -295,7 +346,7 @@ export class LotteryProvider {
       left -= size;
     }
     this._drawSizes = sizes;
-    this._rounds.trim(HISTORY_LIMIT);
+    this._rounds?.trim(HISTORY_LIMIT);
   }
 
   /**
@@ -307,7 +358,7 @@ export class LotteryProvider {
     const size = Math.min(this._drawSizes.shift() ?? 1, this._history.length);
     for (let i = 0; i < size; i++) {
       this._history.shift();
-      this._rounds.undo();
+      this._rounds?.undo();
     }
     // The draw before it, in the order it was drawn, as far as the history still holds it.
     const previousSize = Math.min(this._drawSizes[0] ?? 0, this._history.length);
@@ -324,23 +375,34 @@ export class LotteryProvider {
   clearHistory(): void {
     this._history = [];
     this._drawSizes = [];
-    this._rounds.forgetSteps();
+    this._rounds?.forgetSteps();
     this._notifyListeners();
   }
 
   /** Marks a student of the source in force absent for today, or present again. */
   setAbsent(number: number, absent: boolean): Promise<void> {
-    return this._rounds.setAbsent(this.drawSource, number, absent);
+    const source = this.drawSource;
+    return this._withRounds((r) => r.setAbsent(source, number, absent));
   }
 
   /** Empties the round of the source in force: everyone present can be drawn again. */
   restartRound(): Promise<void> {
-    return this._rounds.restartRound(this.drawSource);
+    const source = this.drawSource;
+    return this._withRounds((r) => r.restartRound(source));
   }
 
   /** Sets the counts of the source in force to zero. */
   resetCounts(): Promise<void> {
-    return this._rounds.resetCounts(this.drawSource);
+    const source = this.drawSource;
+    return this._withRounds((r) => r.resetCounts(source));
+  }
+
+  /** A change of the rounds, once they are in force; refused, never silently dropped, when they cannot be. */
+  private _withRounds(change: (rounds: FairRounds) => Promise<void>): Promise<void> {
+    return this._roundsKeeper().then((rounds) => {
+      if (!rounds) throw new Error('The rounds could not be loaded');
+      return change(rounds);
+    });
   }
 
   private _nameOf(number: number): string | null {
@@ -375,7 +437,7 @@ export class LotteryProvider {
     this._results = [];
     this._history = [];
     this._drawSizes = [];
-    this._rounds.forgetSteps();
+    this._rounds?.forgetSteps();
     this._startedRound = false;
     this._gaveFewer = false;
     return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
@@ -397,7 +459,7 @@ export class LotteryProvider {
 
   /** As `loadSettings`, for the rounds document. */
   loadRounds(): Promise<LoadOutcome> {
-    return this._rounds.load();
+    return this._roundsKeeper().then((rounds) => (rounds ? rounds.load() : 'missing'));
   }
 
   /**
@@ -406,7 +468,7 @@ export class LotteryProvider {
    * (`to` null), so that no other class inherits them.
    */
   moveRounds(from: string, to: string | null): Promise<void> {
-    return this._rounds.move(from, to);
+    return this._withRounds((r) => r.move(from, to));
   }
 
   /**
@@ -415,8 +477,13 @@ export class LotteryProvider {
    */
   watchOtherInstances(): Unsubscribe {
     this._unwatch?.();
-    const stops = [this._settingsDoc.watch(), this._preferencesDoc.watch(), this._rounds.watch()];
-    const unwatch = (): void => stops.forEach((stop) => stop());
+    const stops = [this._settingsDoc.watch(), this._preferencesDoc.watch()];
+    if (this._rounds) stops.push(this._rounds.watch());
+    this._watching = stops;
+    const unwatch = (): void => {
+      stops.forEach((stop) => stop());
+      if (this._watching === stops) this._watching = null;
+    };
     this._unwatch = unwatch;
     return () => {
       unwatch();

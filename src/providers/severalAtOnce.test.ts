@@ -22,7 +22,7 @@ async function setUp(end: number, drawCount: number, noRepeat: boolean, absent: 
 }
 
 const numbers = (store: LotteryProvider) => store.results.map((r) => r.number);
-const totalCount = (store: LotteryProvider) => [...store.sourceRecord.counts].reduce((sum, [, t]) => sum + t, 0);
+const totalCount = (store: LotteryProvider) => [...store.sourceRecord!.counts].reduce((sum, [, t]) => sum + t, 0);
 
 describe('several students at once', () => {
   it.each([false, true])(
@@ -86,11 +86,11 @@ describe('several students at once', () => {
       expect(rest).not.toContain(second[2]);
       expect(new Set(second).size).toBe(3);
       expect(store.startedRound).toBe(true);
-      expect([...store.sourceRecord.round]).toEqual([second[2]]);
+      expect([...store.sourceRecord!.round]).toEqual([second[2]]);
       expect(store.pool.remaining).toBe(4);
       // Undo puts the old round back exactly as it was.
       store.undo();
-      expect([...store.sourceRecord.round].sort()).toEqual([...first].sort());
+      expect([...store.sourceRecord!.round].sort()).toEqual([...first].sort());
     }
   });
 

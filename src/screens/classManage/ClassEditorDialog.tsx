@@ -4,7 +4,7 @@ import type { ClassRoom } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { cssColor, type Color, type LotteryThemeData } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
-import { classSourceKey } from '../../models/rounds';
+import { classSourceKey } from '../../models/sourceKeys';
 import { classFormErrors, classFromTexts, classesWithSaved, currentPositionOf, editorTexts } from './classListRules';
 import type { Roster } from './roster/rosterRules';
 import { useRosterImport } from './RosterImport';

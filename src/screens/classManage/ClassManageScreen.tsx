@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
 import { useLotteryStore, useServices } from '../../context/store';
 import type { ClassRoom, LotterySettings } from '../../models/lotterySettings';
-import { classSourceKey } from '../../models/rounds';
+import { classSourceKey } from '../../models/sourceKeys';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { paletteVars, themeOf } from '../../theme/appThemes';
 import { APP_MESSAGES } from '../../strings';

@@ -1,3 +1,4 @@
+import { SourceRecord } from '../../models/rounds';
 import { useId, useRef, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
 import { useLotteryStore, useServices } from '../../context/store';
@@ -58,7 +59,7 @@ export function GroupsScreen() {
   const ids = { field: useId(), error: useId(), result: useId() };
 
   const source = store.drawSource;
-  const members = presentMembers(source, store.sourceRecord, store.today);
+  const members = presentMembers(source, store.sourceRecord ?? SourceRecord.empty, store.today);
   const palette = themeOf(store.settings.theme);
 
   const _makeGroups = (): void => {

@@ -1,4 +1,4 @@
-import { MAX_TRACKED_SOURCE } from '../../models/rounds';
+import { MAX_TRACKED_SOURCE } from '../../models/sourceKeys';
 
 /** Texts of the groups page, shared with its tests. */
 export const GROUPS_TEXT = {

@@ -1,7 +1,8 @@
+import { SourceRecord } from '../../models/rounds';
 import { useState } from 'preact/hooks';
 import { useLotteryStore, useServices } from '../../context/store';
-import { MAX_TRACKED_SOURCE } from '../../models/rounds';
-import { isTracked } from '../../providers/fairDraw';
+import { MAX_TRACKED_SOURCE } from '../../models/sourceKeys';
+import { isTracked } from '../../providers/drawSource';
 import { rangeSize } from '../../providers/uniform';
 import { APP_MESSAGES } from '../../strings';
 import { paletteVars, themeOf } from '../../theme/appThemes';
@@ -55,7 +56,9 @@ export function RollCallDialog(props: { onClose: () => void }) {
 
   const source = store.drawSource;
   const tracked = isTracked(source);
-  const rows = tracked ? rollCallRows(source, store.sourceRecord, store.today, store.effectiveNames) : [];
+  const rows = tracked
+    ? rollCallRows(source, store.sourceRecord ?? SourceRecord.empty, store.today, store.effectiveNames)
+    : [];
   const style = paletteVars(themeOf(store.settings.theme));
 
   const answer = (yes: boolean): void => {

@@ -265,8 +265,20 @@ export class _HomeScreenState {
     scheduleNext(FIRST_ROLL_DELAY_MS);
   }
 
-  private _reveal(): void {
+  private _reveal(waited = false): void {
     const store = this._store;
+    // The rounds arrive just after the first frame, long before a reveal; should a slow
+    // start still be reading them, the reveal waits once, so that the draw is fair and
+    // counted. Should they fail to arrive, the draw is a plain one rather than none.
+    if (!store.roundsReady && !waited) {
+      store.whenRoundsReady().then(
+        () => {
+          if (this._mounted) this._reveal(true);
+        },
+        () => undefined,
+      );
+      return;
+    }
     const drawn = store.draw();
     this._isRolling = false;
     if (!drawn) {

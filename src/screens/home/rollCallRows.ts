@@ -1,5 +1,5 @@
 import type { SourceRecord } from '../../models/rounds';
-import type { DrawSource } from '../../providers/fairDraw';
+import type { DrawSource } from '../../providers/drawSource';
 import { historyChipText } from './strings';
 
 /** Where a student stands today: absence outranks the round, as it does for the draw. */

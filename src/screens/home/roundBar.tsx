@@ -1,6 +1,6 @@
 import { usePageStack } from '../../context/navigation';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
-import { isTracked } from '../../providers/fairDraw';
+import { isTracked } from '../../providers/drawSource';
 import { HOME_TEXT, roundRemainingText } from './strings';
 import './rounds.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { clampDrawCount, MAX_DRAW_COUNT } from '../../models/preferences';
-import { MAX_TRACKED_SOURCE } from '../../models/rounds';
+import { MAX_TRACKED_SOURCE } from '../../models/sourceKeys';
 import { Section, SwitchRow, type SectionProps } from './section';
 import { rangeTooLargeForRounds } from './settingsForm';
 import { IDS } from './settingsText';
