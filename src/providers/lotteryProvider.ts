@@ -320,7 +320,7 @@ export class LotteryProvider {
       if (!drawn) break;
       given.add(drawn.number);
       startedRound ||= drawn.startedRound;
-      results.push({ number: drawn.number, name: this._nameOf(drawn.number) });
+      results.push({ number: drawn.number, name: this.nameOf(drawn.number) });
     }
     if (results.length === 0) return false;
     this._results = results;
@@ -405,7 +405,8 @@ export class LotteryProvider {
     });
   }
 
-  private _nameOf(number: number): string | null {
+  /** The name of a number of the source in force, or null when it has none. */
+  nameOf(number: number): string | null {
     const names = this.effectiveNames;
     const p = number - this.effectiveStart;
     return p >= 0 && p < names.length ? (names[p] ?? null) : null;

@@ -28,11 +28,8 @@ interface Made {
   readonly labels: ReadonlyMap<number, string>;
 }
 
-/** How the store names a number of the source in force: `names[i]` belongs to `start + i`. */
 function labelOf(store: LotteryProvider): (n: number) => string {
-  const names = store.effectiveNames;
-  const start = store.drawSource.start;
-  return (n) => memberLabel(n, names[n - start]);
+  return (n) => memberLabel(n, store.nameOf(n));
 }
 
 function sourceName(store: LotteryProvider): string {
