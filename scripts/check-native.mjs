@@ -24,9 +24,11 @@ const plugins = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.p
 );
 const wanted = [
   '@capacitor/app-launcher',
+  '@capacitor/filesystem',
   '@capacitor/haptics',
   '@capacitor/preferences',
   '@capacitor/screen-orientation',
+  '@capacitor/share',
   '@capacitor/status-bar',
 ];
 const missing = wanted.filter((w) => !plugins.includes(w));
@@ -37,4 +39,4 @@ for (const scheme of ['mailto', 'https']) {
   if (!manifest.includes(`android:scheme="${scheme}"`))
     fail(`AndroidManifest.xml has no <queries> entry for ${scheme}`);
 }
-console.log('native check: the Android project syncs with the built app and its five plugins');
+console.log(`native check: the Android project syncs with the built app and its ${wanted.length} plugins`);

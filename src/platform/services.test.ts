@@ -51,6 +51,18 @@ vi.mock('@capacitor/status-bar', async (original) => ({
     setStyle: async ({ style }: { style: string }) => void plugins.calls.push(`style ${style}`),
   },
 }));
+vi.mock('@capacitor/filesystem', async (original) => ({
+  ...(await original<typeof import('@capacitor/filesystem')>()),
+  Filesystem: {
+    writeFile: async ({ path }: { path: string }) => (
+      plugins.calls.push(`write ${path}`),
+      { uri: `file:///c/${path}` }
+    ),
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: { share: async ({ files }: { files: string[] }) => (plugins.calls.push(`share ${files.join()}`), {}) },
+}));
 
 async function startServices(): Promise<Services> {
   return registerServices(baseServices(), await platformRegistrations());
@@ -126,6 +138,13 @@ describe('choosing the platform services', () => {
       'overlay true',
       'style DARK',
     ]);
+  });
+
+  it('hands a backup file to the Filesystem and Share plugins inside the shell', async () => {
+    plugins.native = true;
+    const services = await startServices();
+    expect(await services.fileExport.save('b.json', '{}')).toBe('shared');
+    expect(plugins.calls).toEqual(['write b.json', 'share file:///c/b.json']);
   });
 
   it('falls back to the web implementations when the native ones cannot be loaded', async () => {

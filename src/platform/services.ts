@@ -8,6 +8,7 @@ import type {
   AudioPlayer,
   Clipboard,
   Clock,
+  FileExport,
   Haptics,
   KeyValueStore,
   Motion,
@@ -34,6 +35,7 @@ export interface Services {
   systemUi: SystemUi;
   clipboard: Clipboard;
   share: ShareSheet;
+  fileExport: FileExport;
 }
 
 const silentAudioPlayer = (): AudioPlayer => ({
@@ -58,6 +60,7 @@ export function baseServices(): Services {
     systemUi: { setPreferredOrientations: async () => {}, setTransparentStatusBar: async () => {} },
     clipboard: { writeText: async () => false },
     share: { canShare: false, share: async () => 'failed' },
+    fileExport: { save: () => Promise.reject(new Error('No file export registered')) },
   };
 }
 
@@ -94,6 +97,14 @@ export const webRegistrations: readonly Registration[] = [
     name: 'share sheet',
     register: (s) =>
       void (s.share = lazyShareSheet(hasShareSheet(), () => import('./sharing').then((m) => m.createWebShareSheet()))),
+  },
+  {
+    // Asked for only from the settings page's backup: its code comes with the first export.
+    name: 'file export',
+    register: (s) =>
+      void (s.fileExport = {
+        save: (name, text) => import('./fileExport').then((m) => m.createWebFileExport().save(name, text)),
+      }),
   },
 ];
 

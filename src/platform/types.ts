@@ -104,3 +104,12 @@ export interface ShareSheet {
   readonly canShare: boolean;
   share(content: { readonly title?: string; readonly text: string }): Promise<ShareOutcome>;
 }
+
+/** How a file handed to the platform ended: kept (downloaded), sent on through the share sheet, or given up by the teacher. */
+export type FileSaveOutcome = 'saved' | 'shared' | 'cancelled';
+
+/** Hands a text file to the teacher: a download on the web, the share sheet in the Android shell. */
+export interface FileExport {
+  /** Rejects when the platform could not write or offer the file. */
+  save(name: string, text: string): Promise<FileSaveOutcome>;
+}

@@ -491,4 +491,19 @@ export class LotteryProvider {
       if (this._unwatch === unwatch) this._unwatch = null;
     };
   }
+
+  /**
+   * Puts in force the documents as stored now, after they were replaced
+   * underneath the store (a restored backup, or its undo). The last draws
+   * belonged to the documents before: their results and history go, so that
+   * undoing a draw cannot write into the rounds just put in place.
+   */
+  async reloadDocuments(): Promise<void> {
+    this._results = [];
+    this._currentNumber = this._currentName = null;
+    this._startedRound = this._gaveFewer = false;
+    // Tells the screens, with the results gone as well.
+    this.clearHistory();
+    await Promise.all([this.loadSettings(), this.loadPreferences(), this.loadRounds()]);
+  }
 }

@@ -1,9 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Filesystem } from '@capacitor/filesystem';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Registration } from '../services';
+import { createNativeFileExport } from './fileExport';
 import { createNativeHaptics } from './haptics';
 import { createNativeUrlLauncher } from './launcher';
 import { createPreferencesKeyValueStore } from './storage';
@@ -15,4 +18,5 @@ export const nativeRegistrations: readonly Registration[] = [
   { name: 'URL launcher', register: (s) => void (s.launcher = createNativeUrlLauncher(AppLauncher)) },
   { name: 'haptics', register: (s) => void (s.haptics = createNativeHaptics(Haptics)) },
   { name: 'system UI', register: (s) => void (s.systemUi = createNativeSystemUi(ScreenOrientation, StatusBar)) },
+  { name: 'file export', register: (s) => void (s.fileExport = createNativeFileExport(Filesystem, Share)) },
 ];

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Orientation } from '../types';
+import { createNativeFileExport } from './fileExport';
 import { createNativeHaptics } from './haptics';
 import { createNativeUrlLauncher } from './launcher';
 import { createPreferencesKeyValueStore } from './storage';
@@ -71,5 +72,41 @@ describe('native haptics and storage', () => {
     const listener = vi.fn();
     store.watch('lottery_settings', listener)();
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('native file export', () => {
+  const uri = 'file:///data/user/0/app/cache/zelvi-backup-2026-12-20.json';
+  const filesystem = () => ({ writeFile: vi.fn(async () => ({ uri })) });
+
+  it('writes the text to the cache as UTF-8 and offers that file through the share sheet', async () => {
+    const fs = filesystem();
+    const share = { share: vi.fn(async () => ({ activityType: 'com.google.android.apps.docs' })) };
+    const files = createNativeFileExport(fs, share);
+    expect(await files.save('zelvi-backup-2026-12-20.json', '{"a":"15.0"}')).toBe('shared');
+    expect(fs.writeFile).toHaveBeenCalledWith({
+      path: 'zelvi-backup-2026-12-20.json',
+      data: '{"a":"15.0"}',
+      directory: 'CACHE',
+      encoding: 'utf8',
+    });
+    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: [uri] }));
+  });
+
+  it.each([
+    ['the sheet closed without a choice', new Error('Share canceled'), 'cancelled'],
+    ['a refusal of the platform', new Error('No Activity found'), null],
+  ])('tells %s', async (_case, error, outcome) => {
+    const files = createNativeFileExport(filesystem(), { share: () => Promise.reject(error) });
+    const saving = files.save('b.json', '{}');
+    if (outcome) expect(await saving).toBe(outcome);
+    else await expect(saving).rejects.toThrow(error.message);
+  });
+
+  it('rejects when the file cannot be written, before any sheet opens', async () => {
+    const share = { share: vi.fn(async () => ({})) };
+    const files = createNativeFileExport({ writeFile: () => Promise.reject(new Error('disk full')) }, share);
+    await expect(files.save('b.json', '{}')).rejects.toThrow('disk full');
+    expect(share.share).not.toHaveBeenCalled();
   });
 });

@@ -44,6 +44,12 @@ describe('privacyPolicy', () => {
     expect(collected).toContain('本轮已抽到的学号、当天标记为缺席的学号，以及每个学号被抽到的次数');
   });
 
+  it('tells that a backup file is made only when the teacher asks, and stays where the teacher puts it', () => {
+    const stored = privacyPolicy('a@example.org').find((s) => s.heading === '三、数据存储与安全')!.body;
+    expect(stored).toContain('只有在您点按设置页中的“导出备份”时，本应用才会生成一份备份文件');
+    expect(stored).toContain('此后备份文件只存在于您放置它的地方，本应用不会上传它');
+  });
+
   it('names the store of each platform, since one text serves the app and the web', () => {
     expect(collected).toContain('Android 应用中保存在系统的 SharedPreferences 中');
     expect(collected).toContain('浏览器的本地存储（localStorage）');

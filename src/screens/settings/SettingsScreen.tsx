@@ -8,6 +8,7 @@ import { APP_MESSAGES } from '../../strings';
 import { paletteVars, themeOf } from '../../theme/appThemes';
 import { useMessages } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
+import { BackupSection } from './BackupSection';
 import { DisplaySection } from './DisplaySection';
 import { FairSection } from './FairSection';
 import { NamesSection } from './NamesSection';
@@ -16,11 +17,25 @@ import { RollModeSection } from './RollModeSection';
 import { ShakeSection } from './ShakeSection';
 import { SoundSection } from './SoundSection';
 import { ThemeSection } from './ThemeSection';
-import { formOf, preferencesFromForm, settingsFormReducer, settingsFromForm } from './settingsForm';
+import {
+  formOf,
+  preferencesFromForm,
+  settingsFormReducer,
+  settingsFromForm,
+  type SettingsForm,
+  type SettingsFormChange,
+} from './settingsForm';
 import { RANGE_ERROR } from './settingsText';
 import './SettingsScreen.css';
 import './pickers.css';
 import './fields.css';
+
+/** A change of one field, or the whole copy anew once the documents under the page were replaced (a restore). */
+type FormAction = SettingsFormChange | { readonly replaced: SettingsForm };
+
+function formReducer(form: SettingsForm, action: FormAction): SettingsForm {
+  return 'replaced' in action ? action.replaced : settingsFormReducer(form, action);
+}
 
 /** Editing every setting except the classes; nothing reaches the store before `_save`. */
 export function SettingsScreen() {
@@ -31,8 +46,8 @@ export function SettingsScreen() {
 
   // _SettingsScreenState: the preview player first, then the working copy, filled once from the store.
   const [_previewPlayer] = useState(() => services.createAudioPlayer());
-  const [shown] = useState(() => formOf(store.settings, store.preferences));
-  const [form, change] = useReducer(settingsFormReducer, shown);
+  const [shown, setShown] = useState(() => formOf(store.settings, store.preferences));
+  const [form, change] = useReducer(formReducer, shown);
   const saving = useRef(false);
 
   // The inputs go with the page's DOM; the player is released after them, which stops a preview still sounding.
@@ -65,6 +80,13 @@ export function SettingsScreen() {
   // A sound that cannot play changes nothing on the page.
   const _onPreview = (effect: SoundEffect): void => quietly(() => _previewPlayer.play(SOUND_ASSETS[effect]));
 
+  // A restored backup (or its undo) is in force at once: the page shows it, and what the teacher had typed goes.
+  const _onDocumentsReplaced = (): void => {
+    const next = formOf(store.settings, store.preferences);
+    setShown(next);
+    change({ replaced: next });
+  };
+
   const section = { form, change };
   return (
     <main class="page settings-page" style={paletteVars(themeOf(form.theme))}>
@@ -91,6 +113,7 @@ export function SettingsScreen() {
           <button type="button" class="settings-save-button" onClick={_save}>
             保存设置
           </button>
+          <BackupSection onReplaced={_onDocumentsReplaced} />
         </div>
       </div>
     </main>

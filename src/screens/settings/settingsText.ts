@@ -25,6 +25,16 @@ export const SOUND_TEXT: Readonly<Record<SoundEffect, { readonly symbol: string;
   [SoundEffect.electronic]: { symbol: '🎵', name: '电子提示' },
 };
 
+/** Texts of the backup section; its answers come with its code (backupActions). */
+export const BACKUP_TEXT = {
+  title: '数据备份',
+  note: '把全部班级、姓名、设置和抽取记录存为一个文件，可在新设备上恢复。导出和恢复立即进行，无需点按“保存设置”。',
+  exportButton: '导出备份',
+  restoreButton: '恢复备份',
+  undoButton: '撤销恢复',
+  loadFailed: '备份功能未能加载，请稍后再试',
+} as const;
+
 /** The ids that tie the page's labels to their controls. */
 export const IDS = {
   theme: 'settings-theme-title',
@@ -44,4 +54,6 @@ export const IDS = {
   thresholdLine: 'settings-threshold-line',
   sound: 'settings-sound-title',
   soundHint: 'settings-sound-hint',
+  backup: 'settings-backup-title',
+  backupNote: 'settings-backup-note',
 } as const;

@@ -1,0 +1,48 @@
+import type { FileExport, FileSaveOutcome } from './types';
+
+/**
+ * Long enough for any browser to have begun reading the file; revoking at once
+ * cancels the download in some of them. The text is small, and it goes with the page anyway.
+ */
+const REVOKE_AFTER_MS = 60_000;
+
+/**
+ * A download through a link to the text as a Blob. The browser saves it where
+ * downloads go (or asks where), and tells nobody whether the teacher kept it:
+ * a started download counts as saved.
+ */
+export function createWebFileExport(
+  doc: Document = globalThis.document,
+  urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+): FileExport {
+  return {
+    async save(name, text): Promise<FileSaveOutcome> {
+      const href = urls.createObjectURL(new Blob([text], { type: 'application/json' }));
+      const link = doc.createElement('a');
+      link.href = href;
+      link.download = name;
+      // Some browsers follow only a link that is in the document.
+      doc.body.append(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+        later(() => urls.revokeObjectURL(href), REVOKE_AFTER_MS);
+      }
+      return 'saved';
+    },
+  };
+}
+
+export class FakeFileExport implements FileExport {
+  readonly saved: { readonly name: string; readonly text: string }[] = [];
+  outcome: FileSaveOutcome = 'saved';
+  /** Set to make every save fail, as a full disk or a missing share sheet would. */
+  failure: Error | null = null;
+  async save(name: string, text: string): Promise<FileSaveOutcome> {
+    if (this.failure) throw this.failure;
+    if (this.outcome !== 'cancelled') this.saved.push({ name, text });
+    return this.outcome;
+  }
+}

@@ -1,0 +1,200 @@
+import { SETTINGS_KEY } from '../../models/lotterySettings';
+import { PREFERENCES_KEY } from '../../models/preferences';
+import { ROUNDS_KEY } from '../../models/rounds';
+import type { FileExport, KeyValueStore } from '../../platform/types';
+import {
+  exportBackup,
+  MAX_BACKUP_BYTES,
+  readBackup,
+  refusalOfSize,
+  restoreBackup,
+  undoRestore,
+  type Backup,
+  type BackupKey,
+  type BackupRefusal,
+  type DocumentsOwner,
+  type Restored,
+} from '../../providers/backup';
+import type { Codecs } from '../../providers/documents';
+import { THEME_LABELS } from '../../theme/appThemes';
+import { Dialog } from '../../ui/Dialog';
+import { BACKUP_TEXT } from './settingsText';
+import './backupDialog.css';
+
+// What the backup section does once one of its buttons is pressed, loaded then:
+// the envelope and its checks, the question before a restore, and the answers.
+
+/** The answers, shared with the tests. */
+export const BACKUP_ANSWERS = {
+  exported: '已导出备份：',
+  exportCancelled: '已取消导出',
+  exportFailed: '导出失败：无法读取或写出备份文件，请稍后再试',
+  nothingToExport: '还没有需要备份的数据：班级和设置都是初始状态',
+  refusedPrefix: '无法读取该备份文件：',
+  restored: '已恢复备份。如需撤销，请点按“撤销恢复”',
+  restoreFailed: '恢复失败：无法写入设备存储，数据保持原样',
+  undone: '已撤销恢复，之前的数据已放回',
+  undoFailed: '撤销失败：无法写入设备存储',
+} as const;
+
+const A = BACKUP_ANSWERS;
+
+/** What a press ended in: a notice for the message bar, or a fault to show in the section. */
+export interface Answer {
+  readonly text: string;
+  readonly error: boolean;
+}
+
+const notice = (text: string): Answer => ({ text, error: false });
+const fault = (text: string): Answer => ({ text, error: true });
+
+// The readers the store loads as well: whichever asks first, they arrive once.
+const codecs = (): Promise<Codecs> => import('../../providers/codecs').then((m) => m.CODECS);
+
+const DOCUMENT_NAMES: Readonly<Record<BackupKey, string>> = {
+  [SETTINGS_KEY]: '班级和设置',
+  [PREFERENCES_KEY]: '抽取与显示偏好',
+  [ROUNDS_KEY]: '抽取记录和缺席标记',
+};
+
+function reasonOf(refusal: BackupRefusal): string {
+  switch (refusal.kind) {
+    case 'tooLarge':
+      return `文件超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MB，不是 Zelvi 的备份文件`;
+    case 'notJson':
+      return '内容不是完整的 JSON，文件可能已损坏、不完整，或不是备份文件';
+    case 'notBackup':
+      return '这不是 Zelvi 的备份文件';
+    case 'newerVersion':
+      return `它来自更新版本的 Zelvi（备份格式 ${refusal.version}），请先更新本应用`;
+    case 'damaged':
+      return '备份文件的格式已损坏';
+    case 'badDocument':
+      return `备份中的${DOCUMENT_NAMES[refusal.key]}已损坏`;
+    case 'empty':
+      return '备份中没有任何数据';
+  }
+}
+
+/** What the teacher is asked to confirm: what the backup puts in place, and from when it is. */
+export interface BackupPreview {
+  readonly backup: Backup;
+  readonly contents: string;
+  readonly exportedAt: string;
+}
+
+export type FileReading = { readonly ok: true; readonly preview: BackupPreview } | ({ readonly ok: false } & Answer);
+
+const refusedWith = (reason: string): FileReading => ({ ok: false, ...fault(`${A.refusedPrefix}${reason}`) });
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "2026-12-20 16:30", in the device's own time zone. */
+function localTime(iso: string): string {
+  const d = new Date(iso);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "3 个班级，共 128 名学生；主题：深空蓝", and the other documents it holds. */
+function contentsOf(backup: Backup): string {
+  const s = backup.settings;
+  const parts: string[] = [];
+  if (s) {
+    const students = s.classes.reduce((sum, c) => sum + c.studentCount, 0);
+    const classes = s.classes.length > 0 ? `${s.classes.length} 个班级，共 ${students} 名学生` : '没有班级';
+    parts.push(`${classes}；主题：${THEME_LABELS[s.theme].label}`);
+  } else {
+    parts.push('班级和设置保持不变');
+  }
+  const held = ([PREFERENCES_KEY, ROUNDS_KEY] as const).filter((key) => backup.documents.has(key));
+  if (held.length > 0) parts.push(`另含${held.map((key) => DOCUMENT_NAMES[key]).join('、')}`);
+  return parts.join('；');
+}
+
+/**
+ * Reads a picked file as a backup, whole, before anything changes. A file over
+ * the limit is refused by its size, without being read.
+ */
+export async function readBackupFile(file: Blob): Promise<FileReading> {
+  const tooLarge = refusalOfSize(file.size);
+  if (tooLarge) return refusedWith(reasonOf(tooLarge));
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    return refusedWith('文件无法打开');
+  }
+  const reading = readBackup(text, await codecs());
+  if (!reading.ok) return refusedWith(reasonOf(reading.refusal));
+  const { backup } = reading;
+  return { ok: true, preview: { backup, contents: contentsOf(backup), exportedAt: localTime(backup.exportedAt) } };
+}
+
+/** Writes the backup file of what is stored now and hands it to the teacher. */
+export async function exportNow(storage: KeyValueStore, files: FileExport, now: number): Promise<Answer> {
+  try {
+    const file = await exportBackup(storage, await codecs(), now);
+    if (!file) return notice(A.nothingToExport);
+    const outcome = await files.save(file.name, file.text);
+    return notice(outcome === 'cancelled' ? A.exportCancelled : `${A.exported}${file.name}`);
+  } catch {
+    return fault(A.exportFailed);
+  }
+}
+
+/** Puts a confirmed backup in place; on a failed write, what it replaced is back and it says so. */
+export async function restore(
+  storage: KeyValueStore,
+  store: DocumentsOwner,
+  backup: Backup,
+): Promise<Answer & { readonly restored: Restored | null }> {
+  try {
+    return { ...notice(A.restored), restored: await restoreBackup(storage, await codecs(), store, backup) };
+  } catch {
+    return { ...fault(A.restoreFailed), restored: null };
+  }
+}
+
+/** Puts back what a restore replaced. */
+export async function undo(storage: KeyValueStore, store: DocumentsOwner, restored: Restored): Promise<Answer> {
+  try {
+    await undoRestore(storage, await codecs(), store, restored);
+    return notice(A.undone);
+  } catch {
+    return fault(A.undoFailed);
+  }
+}
+
+const IDS = { title: 'backup-question-title', contents: 'backup-question-contents' } as const;
+
+/** "恢复备份": what the file will put in place, asked before anything changes. */
+export function RestoreQuestion(props: { preview: BackupPreview | null; answer: (yes: boolean) => void }) {
+  const { preview, answer } = props;
+  return (
+    <Dialog
+      open={preview !== null}
+      onDismiss={() => answer(false)}
+      role="alertdialog"
+      labelledBy={IDS.title}
+      describedBy={IDS.contents}
+      class="backup-dialog"
+    >
+      <h2 id={IDS.title} class="backup-dialog-title">
+        {BACKUP_TEXT.restoreButton}
+      </h2>
+      <div id={IDS.contents} class="backup-dialog-body">
+        <p class="backup-dialog-contents">{preview?.contents}</p>
+        <p>{`备份时间：${preview?.exportedAt ?? ''}`}</p>
+        <p>当前设备上的这些数据将被替换；恢复后可以撤销。</p>
+      </div>
+      <div class="backup-dialog-actions">
+        <button type="button" class="backup-dialog-action backup-dialog-cancel" onClick={() => answer(false)}>
+          取消
+        </button>
+        <button type="button" class="backup-dialog-action backup-dialog-confirm" onClick={() => answer(true)}>
+          恢复
+        </button>
+      </div>
+    </Dialog>
+  );
+}
