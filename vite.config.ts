@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAGE_BACKGROUND } from './src/models/pageColors.ts';
+import { prerenderHome } from './scripts/prerender.ts';
 import { privacyPage } from './scripts/privacyPage.ts';
 import { APP_POLICY, headersFile } from './scripts/securityHeaders.mjs';
 
@@ -107,7 +108,7 @@ function offlineApp() {
 // Relative base: the built app can be hosted under any path (and inside the Android shell).
 export default defineConfig({
   base: './',
-  plugins: [preact(), contentSecurityPolicy(), hostHeaders(), offlineApp(), privacyPage()],
+  plugins: [preact(), contentSecurityPolicy(), hostHeaders(), prerenderHome(), offlineApp(), privacyPage()],
   build: {
     target: 'es2022',
     outDir: process.env.ZELVI_OUT_DIR ?? 'dist',

@@ -17,10 +17,13 @@ async function open(page: Page, settings: Record<string, unknown> = FIVE, rounds
   await openOnFakeClock(page, START);
 }
 
-/** Lets the effects after the first frame run, the stored documents' load among them. */
+/**
+ * Lets the effects after the first frame run, the stored documents' load among
+ * them: a screen held back for the stored class shows only once they are read.
+ */
 async function settle(page: Page): Promise<void> {
-  await expect(drawButton(page)).toBeVisible();
   await page.clock.runFor(100);
+  await expect(drawButton(page)).toBeVisible();
 }
 
 const drawButton = (page: Page) => page.getByRole('button', { name: '开始抽号' });

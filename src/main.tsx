@@ -25,7 +25,13 @@ async function main(): Promise<void> {
     (error) => console.debug(`Status bar: ${String(error)}`),
   );
   const root = document.getElementById('app');
-  if (root) render(<LotteryApp services={services} />, root);
+  if (root) {
+    // The page written at build time goes in the same task as the app's first render,
+    // which draws the same screen: no frame shows the one without the other.
+    root.textContent = '';
+    root.removeAttribute('data-prerendered');
+    render(<LotteryApp services={services} />, root);
+  }
 }
 
 // Whatever fails before the first render is at least named in the log.

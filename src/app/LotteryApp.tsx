@@ -21,8 +21,13 @@ export function createStore(services: Services, log?: (m: string) => void, codec
  */
 export function loadAfterFirstFrame(store: LotteryProvider, services: Services, messages: Messages): () => void {
   let cancelled = false;
+  // Should the store never answer, the screen held back for it is shown anyway, with the defaults.
+  const cancelRelease = services.timers.setTimeout(releaseBootHold, BOOT_HOLD_LIMIT_MS);
   const cancelFrame = services.timers.afterNextFrame(() => {
-    Promise.all([store.loadSettings(), store.loadPreferences(), store.loadRounds()])
+    const loads = Promise.all([store.loadSettings(), store.loadPreferences(), store.loadRounds()]);
+    // The stored screen is drawn in the jobs that read the documents, before the next frame.
+    loads.then(releaseBootHold, releaseBootHold);
+    loads
       .then(() => services.storage.isPersistent())
       .then(
         (persistent) => {
@@ -34,7 +39,19 @@ export function loadAfterFirstFrame(store: LotteryProvider, services: Services, 
   return () => {
     cancelled = true;
     cancelFrame();
+    cancelRelease();
   };
+}
+
+/** How long a screen held back by the early script waits for the stored documents at most. */
+const BOOT_HOLD_LIMIT_MS = 3000;
+
+/** Shows the screen the early script (boot.js) held back while the stored documents were read. */
+function releaseBootHold(): void {
+  const html = globalThis.document?.documentElement;
+  if (!html?.hasAttribute('data-boot')) return;
+  html.removeAttribute('data-boot');
+  html.style.removeProperty('--boot-bg');
 }
 
 const browserReloader: PageReloader = {

@@ -19,12 +19,13 @@ export class BackStack {
   private readonly _entries: Entry[] = [];
   private readonly _onPop = (): void => this._popped();
 
-  constructor(private readonly _win: Window = window) {
-    _win.addEventListener('popstate', this._onPop);
+  /** Without a window (the home screen rendered at build time), entries simply stay unbound. */
+  constructor(private readonly _win: Window | undefined = globalThis.window) {
+    _win?.addEventListener('popstate', this._onPop);
   }
 
   dispose(): void {
-    this._win.removeEventListener('popstate', this._onPop);
+    this._win?.removeEventListener('popstate', this._onPop);
   }
 
   get depth(): number {
@@ -36,7 +37,7 @@ export class BackStack {
     const entry: Entry = { onBack, closing: false };
     this._entries.push(entry);
     try {
-      this._win.history.pushState({ zelviDepth: this._entries.length }, '');
+      this._win?.history.pushState({ zelviDepth: this._entries.length }, '');
     } catch {
       // history can refuse in sandboxed frames; the in-app controls still close the entry
     }
@@ -46,7 +47,7 @@ export class BackStack {
         const top = this._entries[this._entries.length - 1];
         if (top === entry) {
           entry.closing = true;
-          this._win.history.back();
+          this._win?.history.back();
         } else {
           // Not on top (rare: closed while something above it is open): drop it quietly.
           this._entries.splice(this._entries.indexOf(entry), 1);

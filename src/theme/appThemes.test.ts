@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { APP_THEMES, AppTheme } from '../models/lotterySettings';
-import { cssColor, themeOf } from './appThemes';
+import { cssColor, paletteVars, themeOf } from './appThemes';
 
 describe('themeOf', () => {
   it('gives the deep-space palette for the default settings', () => {
@@ -50,5 +51,14 @@ describe('cssColor', () => {
     [0xff123456, 7, 'rgb(18 52 86)'],
   ])('%s at %s is %s', (color, opacity, css) => {
     expect(cssColor(color, opacity)).toBe(css);
+  });
+});
+
+describe('the home style sheet', () => {
+  it("draws the page written at build time in the default theme's colours, as the script then sets them", () => {
+    const css = readFileSync('src/screens/home/home.css', 'utf8');
+    for (const [name, value] of Object.entries(paletteVars(themeOf(AppTheme.deepSpace)))) {
+      expect(css).toContain(`${name}: ${value};`);
+    }
   });
 });

@@ -94,6 +94,7 @@ export function paletteVars(palette: LotteryThemeData): Record<`--${string}`, st
     '--btn1': channels(palette.buttonGradient[0]),
     '--btn2': channels(palette.buttonGradient[1]),
     '--btn-glow': channels(palette.buttonGlow),
+    '--star': channels(palette.starColor),
   };
 }
 

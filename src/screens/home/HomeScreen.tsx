@@ -15,7 +15,6 @@ import { _buildResultArea, _circleDiameter } from './resultArea';
 import { useRollCall } from './rollCallOpener';
 import { loadFitting } from './useFitStack';
 import { _buildRoundBar } from './roundBar';
-import { _StarField } from './starField';
 import { cappedText, HOME_TEXT, revealAnnouncement, severalAnnouncement } from './strings';
 import { useMultiResults } from './multiResultsLoader';
 import './home.css';
@@ -265,7 +264,7 @@ export function HomeScreen() {
   return (
     <main class="home" style={paletteStyle(palette, size, _circleDiameter(size))}>
       <div class="home-safe">
-        <_StarField color={palette.starColor} />
+        <div class="star-field" aria-hidden="true" />
         {/* Keyed by orientation: a rotation builds every piece afresh, so none of their transitions run. */}
         <div key={landscape ? 'landscape' : 'portrait'} class="home-layout">
           {landscape ? _buildLandscapeLayout(build) : _buildPortraitLayout(build)}

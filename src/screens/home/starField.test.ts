@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _StarPainter, paintStars, type StarCanvas } from './starField';
+import { readFileSync } from 'node:fs';
+import { _StarPainter, starMaskSvg, type StarCanvas } from './starField';
 
 function recordingCanvas() {
   const stars: { x: number; y: number; r: number; color: string }[] = [];
@@ -48,18 +49,24 @@ describe('star painter', () => {
 });
 
 describe('star layer', () => {
-  it('places the painted stars in percent of the layer, radii in pixels', () => {
+  it("is the painter's stars as a mask: places in percent of the layer, radii in pixels, each star's opacity", () => {
     const painter = new _StarPainter(0xffffffff);
     const recorded = recordingCanvas();
     painter.paint(recorded.canvas, { width: 390, height: 844 });
-    const stars = paintStars(painter);
-    expect(stars).toHaveLength(90);
-    stars.forEach((s, i) => {
+    const circles = [
+      ...starMaskSvg().matchAll(/<circle cx="([^"]+)%" cy="([^"]+)%" r="([^"]+)" fill-opacity="([^"]+)"\/>/g),
+    ];
+    expect(circles).toHaveLength(90);
+    circles.forEach(([, cx, cy, r, opacity], i) => {
       const p = recorded.stars[i]!;
-      expect(parseFloat(s.cx)).toBeCloseTo((p.x / 390) * 100, 2);
-      expect(parseFloat(s.cy)).toBeCloseTo((p.y / 844) * 100, 2);
-      expect(s.r).toBeCloseTo(p.r, 2);
-      expect(s.fill).toBe(p.color);
+      expect(Number(cx)).toBeCloseTo((p.x / 390) * 100, 2);
+      expect(Number(cy)).toBeCloseTo((p.y / 844) * 100, 2);
+      expect(Number(r)).toBeCloseTo(p.r, 2);
+      expect(p.color).toBe(`rgb(255 255 255 / ${opacity})`);
     });
+  });
+
+  it('is the file the home screen shows (node scripts/make-stars.mjs writes it anew)', () => {
+    expect(readFileSync('public/assets/images/stars.svg', 'utf8')).toBe(starMaskSvg());
   });
 });

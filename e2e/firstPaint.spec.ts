@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { seedSettings } from './fixtures';
+
+test.use({ serviceWorkers: 'block' });
+
+test.describe('without its script', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page itself shows the home screen: title, range, placeholder and the draw button', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Zelvi' })).toBeVisible();
+    await expect(page.getByText('1 ~ 50 号')).toBeVisible();
+    await expect(page.getByText('点击或摇一摇')).toBeVisible();
+    await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
+  });
+});
+
+test('a stored theme and class: the page as written is held back on the stored background until the app draws', async ({
+  page,
+}) => {
+  await seedSettings(page, { theme: 1, classes: [{ name: '一班', studentCount: 30, names: [] }], activeClassIndex: 0 });
+  // The app's own script never arrives: only the early script runs.
+  await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-boot', 'hold');
+  await expect(page.getByRole('button', { name: '开始抽号' })).toBeHidden();
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(43, 13, 13)');
+});
+
+test('the app takes over: one home screen, the stored one, and nothing held back', async ({ page }) => {
+  await seedSettings(page, { theme: 2, classes: [{ name: '一班', studentCount: 30, names: [] }], activeClassIndex: 0 });
+  await page.goto('/');
+  await expect(page.getByText('一班  30人')).toBeVisible();
+  await expect(page.getByRole('button', { name: '开始抽号' })).toHaveCount(1);
+  await expect(page.locator('html')).not.toHaveAttribute('data-boot', /./);
+  await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /.*/);
+});
