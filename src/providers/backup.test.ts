@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, ClassRoom, LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
 import { PREFERENCES_KEY, ZelviPreferences } from '../models/preferences';
-import { ROUNDS_KEY, RoundsDocument, SourceRecord } from '../models/rounds';
+import { RoundsDocument, SourceRecord } from '../models/rounds';
+import { ROUNDS_KEY } from '../models/sourceKeys';
 import { webSecureRandom } from '../platform/random';
 import { MemoryKeyValueStore } from '../platform/storage';
 import {
@@ -243,7 +244,7 @@ describe('restoring and undoing', () => {
     // There were no rounds before: what is stored now reads as none.
     expect(ROUNDS_CODEC.parse(storage.data.get(ROUNDS_KEY)!)).toEqual(RoundsDocument.empty);
     expect(store.settings.classes.map((c) => c.name)).toEqual(['旧班']);
-    expect(store.sourceRecord.round.size).toBe(0);
+    expect(store.sourceRecord!.round.size).toBe(0);
   });
 
   it('drops the draws made before, so that undoing one cannot write into the restored rounds', async () => {

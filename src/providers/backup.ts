@@ -1,6 +1,7 @@
 import { LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
 import { PREFERENCES_KEY, ZelviPreferences } from '../models/preferences';
-import { localDate, ROUNDS_KEY, RoundsDocument } from '../models/rounds';
+import { RoundsDocument } from '../models/rounds';
+import { localDate, ROUNDS_KEY } from '../models/sourceKeys';
 import type { KeyValueStore } from '../platform/types';
 import type { Codecs } from './documents';
 import type { DocumentCodec } from './storedDocument';

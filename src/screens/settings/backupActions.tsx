@@ -1,6 +1,6 @@
 import { SETTINGS_KEY } from '../../models/lotterySettings';
 import { PREFERENCES_KEY } from '../../models/preferences';
-import { ROUNDS_KEY } from '../../models/rounds';
+import { ROUNDS_KEY } from '../../models/sourceKeys';
 import type { FileExport, KeyValueStore } from '../../platform/types';
 import {
   exportBackup,
