@@ -95,6 +95,8 @@ export function prerenderHome(): Plugin {
       if (!html.includes(slot)) throw new Error('index.html has no empty <div id="app"></div> to prerender into');
       return {
         html: html.replace(slot, `<div id="app" data-prerendered>${markup}</div>`),
+        // At the end of the head: found after the style sheet and the app's script, which the browser then
+        // fetches beside it; first in the head, it delayed their requests and the first paint with them.
         tags: [{ tag: 'script', attrs: { src: `./${BOOT_SCRIPT}` }, injectTo: 'head' }],
       };
     },
