@@ -23,6 +23,8 @@ const plugins = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.p
   (p) => p.pkg,
 );
 const wanted = [
+  '@capacitor-community/keep-awake',
+  '@capacitor-community/text-to-speech',
   '@capacitor/app-launcher',
   '@capacitor/haptics',
   '@capacitor/preferences',
@@ -37,4 +39,4 @@ for (const scheme of ['mailto', 'https']) {
   if (!manifest.includes(`android:scheme="${scheme}"`))
     fail(`AndroidManifest.xml has no <queries> entry for ${scheme}`);
 }
-console.log('native check: the Android project syncs with the built app and its five plugins');
+console.log(`native check: the Android project syncs with the built app and its ${wanted.length} plugins`);

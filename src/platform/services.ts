@@ -1,5 +1,14 @@
 import { createWebHaptics } from './haptics';
-import { lazyAudioPlayer, lazyClipboard, lazyMotion, lazyShareSheet, lazyUrlLauncher } from './lazy';
+import {
+  lazyAudioPlayer,
+  lazyClipboard,
+  lazyFullscreen,
+  lazyMotion,
+  lazyShareSheet,
+  lazySpeech,
+  lazyUrlLauncher,
+  lazyWakeLock,
+} from './lazy';
 import { webRandom, webSecureRandom } from './random';
 import { createWebKeyValueStore, MemoryKeyValueStore } from './storage';
 import { createWebSystemUi } from './systemUi';
@@ -8,15 +17,18 @@ import type {
   AudioPlayer,
   Clipboard,
   Clock,
+  Fullscreen,
   Haptics,
   KeyValueStore,
   Motion,
   Random,
   SecureRandom,
   ShareSheet,
+  Speech,
   SystemUi,
   Timers,
   UrlLauncher,
+  WakeLock,
 } from './types';
 
 /** Every device service the screens use. Start-up fills it; tests build their own. */
@@ -34,7 +46,12 @@ export interface Services {
   systemUi: SystemUi;
   clipboard: Clipboard;
   share: ShareSheet;
+  wakeLock: WakeLock;
+  speech: Speech;
+  fullscreen: Fullscreen;
 }
+
+const nothing = (): void => {};
 
 const silentAudioPlayer = (): AudioPlayer => ({
   play: async () => {},
@@ -58,6 +75,9 @@ export function baseServices(): Services {
     systemUi: { setPreferredOrientations: async () => {}, setTransparentStatusBar: async () => {} },
     clipboard: { writeText: async () => false },
     share: { canShare: false, share: async () => 'failed' },
+    wakeLock: { supported: false, hold: () => nothing },
+    speech: { hasChineseVoice: async () => false, speak: nothing, cancel: nothing },
+    fullscreen: { supported: false, toggle: nothing, watch: () => nothing },
   };
 }
 
@@ -95,7 +115,33 @@ export const webRegistrations: readonly Registration[] = [
     register: (s) =>
       void (s.share = lazyShareSheet(hasShareSheet(), () => import('./sharing').then((m) => m.createWebShareSheet()))),
   },
+  {
+    name: 'wake lock',
+    register: (s) =>
+      void (s.wakeLock = lazyWakeLock(hasWakeLock(), () => import('./wakeLock').then((m) => m.createWebWakeLock()))),
+  },
+  {
+    name: 'speech',
+    register: (s) => void (s.speech = lazySpeech(() => import('./speech').then((m) => m.createWebSpeech()))),
+  },
+  {
+    name: 'fullscreen',
+    register: (s) =>
+      void (s.fullscreen = lazyFullscreen(hasFullscreen(), () =>
+        import('./fullscreen').then((m) => m.createWebFullscreen()),
+      )),
+  },
 ];
+
+/** The Fullscreen API on the page (not on an iPhone, which gives it to videos only). */
+function hasFullscreen(doc: Document | undefined = globalThis.document): boolean {
+  return !!doc?.fullscreenEnabled && typeof doc.documentElement.requestFullscreen === 'function';
+}
+
+/** The Screen Wake Lock API (Chrome, Safari 16.4+, Firefox 126+; not Android's web view), known without its adapter. */
+function hasWakeLock(nav: Navigator | undefined = globalThis.navigator): boolean {
+  return typeof nav?.wakeLock?.request === 'function';
+}
 
 /** The Web Share API is there: in Chrome on Android, Safari, and the Android shell's web view. */
 function hasShareSheet(nav: Navigator | undefined = globalThis.navigator): boolean {

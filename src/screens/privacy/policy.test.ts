@@ -26,6 +26,8 @@ const PREFERENCES_TOLD_AS: Record<string, string> = {
   highContrast: '高对比度文字',
   noRepeat: '不重复抽取',
   drawCount: '每次抽取人数',
+  keepAwake: '保持屏幕常亮',
+  readAloud: '朗读结果',
 };
 
 describe('privacyPolicy', () => {
@@ -42,6 +44,12 @@ describe('privacyPolicy', () => {
 
   it('tells of the rounds kept for fair draws', () => {
     expect(collected).toContain('本轮已抽到的学号、当天标记为缺席的学号，以及每个学号被抽到的次数');
+  });
+
+  it('says that keeping the screen awake and reading aloud stay on the device', () => {
+    const permissions = privacyPolicy('a@example.org').find((s) => s.heading === '二、设备权限说明')!.body;
+    expect(permissions).toContain('设备自带的中文语音在本机读出');
+    expect(permissions).toContain('不会把任何内容（包括朗读的学号和姓名）发送到设备之外');
   });
 
   it('names the store of each platform, since one text serves the app and the web', () => {

@@ -8,6 +8,7 @@ import { APP_MESSAGES } from '../../strings';
 import { paletteVars, themeOf } from '../../theme/appThemes';
 import { useMessages } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
+import { ClassroomSection } from './ClassroomSection';
 import { DisplaySection } from './DisplaySection';
 import { FairSection } from './FairSection';
 import { NamesSection } from './NamesSection';
@@ -88,6 +89,7 @@ export function SettingsScreen() {
           <DisplaySection {...section} />
           <ShakeSection {...section} />
           <SoundSection {...section} preview={_onPreview} />
+          <ClassroomSection {...section} />
           <button type="button" class="settings-save-button" onClick={_save}>
             保存设置
           </button>
