@@ -832,10 +832,25 @@ async function measureClassPage(browser, url, seed) {
   return { openings, failures };
 }
 
-/** Script time per second of the waiting home screen: its pulse must cost the main thread next to nothing. */
+/**
+ * Script time per second of the waiting home screen: its pulse must cost the main
+ * thread next to nothing, with the screen kept awake as it is by default. Whether
+ * the page holds a screen lock is seen from outside the app, by wrapping the request.
+ */
 async function measureIdle(browser, url) {
   const context = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
+    await context.addInitScript(() => {
+      const locks = (window.__zelviBenchLocks = []);
+      const api = navigator.wakeLock;
+      if (!api) return;
+      const request = api.request.bind(api);
+      api.request = async (type) => {
+        const sentinel = await request(type);
+        locks.push(sentinel);
+        return sentinel;
+      };
+    });
     const page = await openApp(context, url);
     await waitInteractive(page);
     await sleep(2000);
@@ -856,7 +871,8 @@ async function measureIdle(browser, url) {
         styleRecalcsPerS: (b.RecalcStyleCount - a.RecalcStyleCount) / seconds,
       });
     }
-    return windows;
+    const wakeLockHeld = await page.evaluate(() => window.__zelviBenchLocks.some((s) => !s.released));
+    return { windows, wakeLockHeld };
   } finally {
     await context.close();
   }
@@ -1365,10 +1381,21 @@ async function main() {
     }
     if (groups.has('idle')) {
       log(`idle main thread (${IDLE_WINDOWS} × ${IDLE_WINDOW_MS / 1000} s)`);
-      const w = await measureIdle(browser, server.url);
+      const { windows: w, wakeLockHeld } = await measureIdle(browser, server.url);
       results.figures.idle = w;
+      results.figures.idleWakeLockHeld = wakeLockHeld;
       const s = summary(w.map((x) => x.scriptMsPerS));
-      rows.push(row('idle script time, pulse running', s, fmt.msps, '≤ 2 ms/s', s.median <= 2));
+      // Not measured as it should be when the screen was not kept awake.
+      rows.push(
+        row(
+          'idle script time, pulse running, screen kept awake',
+          s,
+          fmt.msps,
+          '≤ 2 ms/s',
+          s.median <= 2 && wakeLockHeld,
+        ),
+      );
+      if (!wakeLockHeld) notes.push('Idle: the page held no screen wake lock while it was measured.');
     }
     if (groups.has('memory')) {
       log(`memory (${memoryDraws} draws, fast-forwarded clock)`);

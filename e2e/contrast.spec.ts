@@ -114,7 +114,7 @@ test.describe('faint texts', () => {
     const about = page.locator('[data-page="about"]');
     await expect(about.locator('.about-version')).toBeVisible();
     const black: Rgba = [0, 0, 0, 1];
-    for (const line of ['.about-version', '.about-slogan', '.about-copyright', '.about-privacy-link']) {
+    for (const line of ['.about-version', '.about-slogan', '.about-keys', '.about-copyright', '.about-privacy-link']) {
       expect(contrast(await colorOf(about.locator(line)), black), line).toBeGreaterThanOrEqual(4.5);
     }
   });

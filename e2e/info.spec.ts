@@ -121,6 +121,7 @@ test.describe('About page', () => {
       EMAIL,
       'Zelvi  v 1.5.0',
       '专注教育科技  ·  让课堂更精彩',
+      '键盘与翻页笔：空格、回车或下一页 抽号  ·  U 撤销  ·  F 全屏',
       expect.stringMatching(/^© 20\d\d .*Norvane/),
       '隐私政策',
     ]);
@@ -154,6 +155,7 @@ test.describe('About page', () => {
       [EMAIL, 2000, 700],
       ['Zelvi  v 1.5.0', 2100, 300],
       ['专注教育科技  ·  让课堂更精彩', 2200, 300],
+      ['键盘与翻页笔：空格、回车或下一页 抽号  ·  U 撤销  ·  F 全屏', 2250, 300],
       [expect.stringMatching(/^©/), 2300, 300],
       ['隐私政策', 2400, 300],
     ]);
@@ -218,7 +220,7 @@ test.describe('About page', () => {
       };
     });
     expect(replayed).toEqual({ fresh: true, times: [0] });
-    expect((await seek(page, 'about', 0)).map((f) => f.opacity)).toEqual(Array(15).fill(0));
+    expect((await seek(page, 'about', 0)).map((f) => f.opacity)).toEqual(Array(16).fill(0));
   });
 
   test('opens a new mail to the contact address with the subject, and stays as it was', async ({ page }) => {

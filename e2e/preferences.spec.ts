@@ -26,7 +26,15 @@ test('shaking switched off in the settings: a shake draws nothing and the hints 
     localStorage.getItem('zelvi_preferences'),
     localStorage.getItem('lottery_settings'),
   ]);
-  expect(JSON.parse(prefs!)).toEqual({ v: 1, shakeEnabled: false, highContrast: false, noRepeat: false, drawCount: 1 });
+  expect(JSON.parse(prefs!)).toEqual({
+    v: 1,
+    shakeEnabled: false,
+    highContrast: false,
+    noRepeat: false,
+    drawCount: 1,
+    keepAwake: true,
+    readAloud: false,
+  });
   expect(Object.keys(JSON.parse(settings!))).toHaveLength(11);
 
   // And after a reload it is still off.

@@ -23,6 +23,8 @@ const plugins = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.p
   (p) => p.pkg,
 );
 const wanted = [
+  '@capacitor-community/keep-awake',
+  '@capacitor-community/text-to-speech',
   '@capacitor/app-launcher',
   '@capacitor/filesystem',
   '@capacitor/haptics',

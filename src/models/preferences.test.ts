@@ -3,35 +3,61 @@ import { parsePreferencesDocument } from '../providers/codecs';
 import { ZelviPreferences } from './preferences';
 import { preferencesToJson } from './preferencesCodec';
 
+/** The two classroom switches as they stand when nothing says otherwise: awake on, read aloud off. */
+const CLASSROOM = { keepAwake: true, readAloud: false };
+
 describe('the preferences document', () => {
   it('writes a versioned document that reads back the same', () => {
-    const p = new ZelviPreferences({ shakeEnabled: false, highContrast: true, noRepeat: true, drawCount: 3 });
+    const p = new ZelviPreferences({
+      shakeEnabled: false,
+      highContrast: true,
+      noRepeat: true,
+      drawCount: 3,
+      keepAwake: false,
+      readAloud: true,
+    });
     const text = JSON.stringify(preferencesToJson(p));
-    expect(text).toBe('{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true,"drawCount":3}');
+    expect(text).toBe(
+      '{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true,"drawCount":3,"keepAwake":false,"readAloud":true}',
+    );
     expect(parsePreferencesDocument(text)?.fields()).toEqual(p.fields());
   });
 
   it.each([
-    ['empty object: the defaults', '{}', { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1 }],
+    [
+      'empty object: the defaults',
+      '{}',
+      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1, ...CLASSROOM },
+    ],
     [
       'a later version with keys unknown here: known keys read',
       '{"v":7,"highContrast":true,"wakeLock":true}',
-      { shakeEnabled: true, highContrast: true, noRepeat: false, drawCount: 1 },
+      { shakeEnabled: true, highContrast: true, noRepeat: false, drawCount: 1, ...CLASSROOM },
     ],
     [
       'nulls count as missing',
       '{"shakeEnabled":null}',
-      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1 },
+      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1, ...CLASSROOM },
     ],
     [
       'a count beyond 1 to 10 is brought within',
       '{"drawCount":99}',
-      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 10 },
+      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 10, ...CLASSROOM },
+    ],
+    [
+      'the classroom switches of an older document: awake on, read aloud off',
+      '{"v":1,"shakeEnabled":false}',
+      { shakeEnabled: false, highContrast: false, noRepeat: false, drawCount: 1, ...CLASSROOM },
+    ],
+    [
+      'the classroom switches as stored',
+      '{"keepAwake":false,"readAloud":true}',
+      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1, keepAwake: false, readAloud: true },
     ],
     [
       'a count below 1 is brought within',
       '{"drawCount":-4}',
-      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1 },
+      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1, ...CLASSROOM },
     ],
   ])('reads %s', (_case, text, expected) => {
     expect(parsePreferencesDocument(text)?.fields()).toEqual(expected);
@@ -41,6 +67,7 @@ describe('the preferences document', () => {
     ['not JSON', '{"shakeEnabled":'],
     ['not an object', '[true]'],
     ['a wrong type', '{"shakeEnabled":"no"}'],
+    ['a switch given as a number', '{"keepAwake":0}'],
     ['a version that is no whole number', '{"v":1.5}'],
     ['a proto key trick', '{"__proto__":{"shakeEnabled":false},"shakeEnabled":1}'],
   ])('refuses %s whole', (_case, text) => {

@@ -14,6 +14,10 @@ export interface PreferencesFields {
   readonly noRepeat: boolean;
   /** How many different students one draw gives, from 1 to `MAX_DRAW_COUNT`. */
   readonly drawCount: number;
+  /** The screen stays lit while the draw screen is shown: a lesson on a projector must not go dark. */
+  readonly keepAwake: boolean;
+  /** The result is spoken aloud after the reveal sound, for the back of the room. */
+  readonly readAloud: boolean;
 }
 
 export const MAX_DRAW_COUNT = 10;
@@ -28,12 +32,16 @@ export class ZelviPreferences implements PreferencesFields {
   readonly highContrast: boolean;
   readonly noRepeat: boolean;
   readonly drawCount: number;
+  readonly keepAwake: boolean;
+  readonly readAloud: boolean;
 
   constructor(fields: Partial<PreferencesFields> = {}) {
     this.shakeEnabled = fields.shakeEnabled ?? true;
     this.highContrast = fields.highContrast ?? false;
     this.noRepeat = fields.noRepeat ?? false;
     this.drawCount = clampDrawCount(fields.drawCount ?? 1);
+    this.keepAwake = fields.keepAwake ?? true;
+    this.readAloud = fields.readAloud ?? false;
   }
 
   copyWith(changes: Partial<PreferencesFields>): ZelviPreferences {
@@ -46,6 +54,8 @@ export class ZelviPreferences implements PreferencesFields {
       highContrast: this.highContrast,
       noRepeat: this.noRepeat,
       drawCount: this.drawCount,
+      keepAwake: this.keepAwake,
+      readAloud: this.readAloud,
     };
   }
 }

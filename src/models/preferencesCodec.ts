@@ -12,6 +12,8 @@ export function preferencesToJson(p: ZelviPreferences): { readonly [key: string]
     highContrast: p.highContrast,
     noRepeat: p.noRepeat,
     drawCount: p.drawCount,
+    keepAwake: p.keepAwake,
+    readAloud: p.readAloud,
   };
 }
 
@@ -25,5 +27,7 @@ export function preferencesFromJson(map: JsonObject): ZelviPreferences {
     noRepeat: readBool(map, 'noRepeat', false),
     // Brought within 1 to 10 by the record: a count from elsewhere never refuses the whole document.
     drawCount: readInt(map, 'drawCount', 1),
+    keepAwake: readBool(map, 'keepAwake', true),
+    readAloud: readBool(map, 'readAloud', false),
   });
 }

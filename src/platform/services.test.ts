@@ -64,6 +64,30 @@ vi.mock('@capacitor/share', () => ({
   Share: { share: async ({ files }: { files: string[] }) => (plugins.calls.push(`share ${files.join()}`), {}) },
 }));
 
+vi.mock('@capacitor-community/keep-awake', () => ({
+  KeepAwake: {
+    keepAwake: async () => void plugins.calls.push('keepAwake'),
+    allowSleep: async () => void plugins.calls.push('allowSleep'),
+  },
+}));
+vi.mock('@capacitor-community/text-to-speech', async (original) => ({
+  ...(await original<typeof import('@capacitor-community/text-to-speech')>()),
+  TextToSpeech: {
+    isLanguageSupported: async ({ lang }: { lang: string }) => (
+      plugins.calls.push(`supports ${lang}`),
+      { supported: true }
+    ),
+    speak: async ({ text, lang }: { text: string; lang: string }) => void plugins.calls.push(`speak ${lang} ${text}`),
+    stop: async () => void plugins.calls.push('stop'),
+  },
+}));
+
+/** A browser that can give the page the whole screen, as Chrome on a phone or a laptop can. */
+function allowFullscreen(): void {
+  Object.defineProperty(document, 'fullscreenEnabled', { value: true, configurable: true });
+  Object.defineProperty(document.documentElement, 'requestFullscreen', { value: async () => {}, configurable: true });
+}
+
 async function startServices(): Promise<Services> {
   return registerServices(baseServices(), await platformRegistrations());
 }
@@ -78,7 +102,9 @@ async function exercise(services: Services) {
   if (await services.launcher.canLaunch(mail)) await services.launcher.launch(mail, 'platformDefault');
   await services.systemUi.setPreferredOrientations(['portraitUp', 'landscapeLeft', 'landscapeRight']);
   await services.systemUi.setTransparentStatusBar();
-  await Promise.resolve();
+  services.wakeLock.hold()();
+  services.speech.speak('3 号，张三');
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return read;
 }
 
@@ -95,6 +121,8 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (globalThis as WithBridge).Capacitor;
+  delete (document as { fullscreenEnabled?: boolean }).fullscreenEnabled;
+  delete (document.documentElement as { requestFullscreen?: unknown }).requestFullscreen;
 });
 
 describe('choosing the platform services', () => {
@@ -109,7 +137,9 @@ describe('choosing the platform services', () => {
 
   it('uses the web implementations in a browser and never touches a native plugin', async () => {
     expect(await platformRegistrations()).toBe(webRegistrations);
+    allowFullscreen();
     const services = await startServices();
+    expect(services.fullscreen.supported).toBe(true);
     vi.spyOn(window, 'open').mockReturnValue(null);
     const locationAssign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
     expect(await exercise(services)).toBe('{"startNumber":2}');
@@ -123,7 +153,11 @@ describe('choosing the platform services', () => {
     const registrations = await platformRegistrations();
     // Services without a native counterpart (sound, motion) stay on the web's.
     expect(registrations.map((r) => r.name)).toEqual(webRegistrations.map((r) => r.name));
+    allowFullscreen();
     const services = await registerServices(baseServices(), registrations);
+    // The shell's app has the whole screen already: nothing offers it.
+    expect(services.fullscreen.supported).toBe(false);
+    expect(services.wakeLock.supported).toBe(true);
     expect(await exercise(services)).toBe('{"startNumber":2}');
     expect(plugins.prefs.get('lottery_settings')).toBe('{"startNumber":2}');
     expect(localStorage.length).toBe(0);
@@ -137,6 +171,11 @@ describe('choosing the platform services', () => {
       'unlock',
       'overlay true',
       'style DARK',
+      'keepAwake',
+      'allowSleep',
+      'stop',
+      'supports zh-CN',
+      'speak zh-CN 3 号，张三',
     ]);
   });
 

@@ -1,5 +1,14 @@
 import { createWebHaptics } from './haptics';
-import { lazyAudioPlayer, lazyClipboard, lazyMotion, lazyShareSheet, lazyUrlLauncher } from './lazy';
+import {
+  lazyAudioPlayer,
+  lazyClipboard,
+  lazyFullscreen,
+  lazyMotion,
+  lazyShareSheet,
+  lazySpeech,
+  lazyUrlLauncher,
+  lazyWakeLock,
+} from './lazy';
 import { webRandom, webSecureRandom } from './random';
 import { createWebKeyValueStore, MemoryKeyValueStore } from './storage';
 import { createWebSystemUi } from './systemUi';
@@ -9,15 +18,18 @@ import type {
   Clipboard,
   Clock,
   FileExport,
+  Fullscreen,
   Haptics,
   KeyValueStore,
   Motion,
   Random,
   SecureRandom,
   ShareSheet,
+  Speech,
   SystemUi,
   Timers,
   UrlLauncher,
+  WakeLock,
 } from './types';
 
 /** Every device service the screens use. Start-up fills it; tests build their own. */
@@ -36,7 +48,12 @@ export interface Services {
   clipboard: Clipboard;
   share: ShareSheet;
   fileExport: FileExport;
+  wakeLock: WakeLock;
+  speech: Speech;
+  fullscreen: Fullscreen;
 }
+
+const nothing = (): void => {};
 
 const silentAudioPlayer = (): AudioPlayer => ({
   play: async () => {},
@@ -61,6 +78,9 @@ export function baseServices(): Services {
     clipboard: { writeText: async () => false },
     share: { canShare: false, share: async () => 'failed' },
     fileExport: { save: () => Promise.reject(new Error('No file export registered')) },
+    wakeLock: { supported: false, hold: () => nothing },
+    speech: { hasChineseVoice: async () => false, speak: nothing, cancel: nothing },
+    fullscreen: { supported: false, toggle: nothing, watch: () => nothing },
   };
 }
 
@@ -106,7 +126,33 @@ export const webRegistrations: readonly Registration[] = [
         save: (name, text) => import('./fileExport').then((m) => m.createWebFileExport().save(name, text)),
       }),
   },
+  {
+    name: 'wake lock',
+    register: (s) =>
+      void (s.wakeLock = lazyWakeLock(hasWakeLock(), () => import('./wakeLock').then((m) => m.createWebWakeLock()))),
+  },
+  {
+    name: 'speech',
+    register: (s) => void (s.speech = lazySpeech(() => import('./speech').then((m) => m.createWebSpeech()))),
+  },
+  {
+    name: 'fullscreen',
+    register: (s) =>
+      void (s.fullscreen = lazyFullscreen(hasFullscreen(), () =>
+        import('./fullscreen').then((m) => m.createWebFullscreen()),
+      )),
+  },
 ];
+
+/** The Fullscreen API on the page (not on an iPhone, which gives it to videos only). */
+function hasFullscreen(doc: Document | undefined = globalThis.document): boolean {
+  return !!doc?.fullscreenEnabled && typeof doc.documentElement.requestFullscreen === 'function';
+}
+
+/** The Screen Wake Lock API (Chrome, Safari 16.4+, Firefox 126+; not Android's web view), known without its adapter. */
+function hasWakeLock(nav: Navigator | undefined = globalThis.navigator): boolean {
+  return typeof nav?.wakeLock?.request === 'function';
+}
 
 /** The Web Share API is there: in Chrome on Android, Safari, and the Android shell's web view. */
 function hasShareSheet(nav: Navigator | undefined = globalThis.navigator): boolean {

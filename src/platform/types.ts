@@ -113,3 +113,38 @@ export interface FileExport {
   /** Rejects when the platform could not write or offer the file. */
   save(name: string, text: string): Promise<FileSaveOutcome>;
 }
+
+/** Keeps the screen from dimming or locking, for a lesson run from a projector. */
+export interface WakeLock {
+  /** False where nothing can keep the screen awake: the switch for it says so. */
+  readonly supported: boolean;
+  /**
+   * Keeps the screen awake until the returned release is called, taken again
+   * whenever the page comes back into view (a browser lets go of it when the
+   * page is hidden). Quietly does nothing where it cannot.
+   */
+  hold(): Unsubscribe;
+}
+
+/** Speaks short Chinese sentences with the device's own voice. */
+export interface Speech {
+  /**
+   * Whether the device has a Chinese voice of its own. Some browsers name their
+   * voices only a while after start-up, so the answer may take that long.
+   */
+  hasChineseVoice(): Promise<boolean>;
+  /** Speaks `text`, first stopping whatever is still being spoken; nothing where there is no Chinese voice. */
+  speak(text: string): void;
+  /** Stops a sentence still being spoken, and one waiting to be. */
+  cancel(): void;
+}
+
+/** The whole screen for the app, as a projector wants it. */
+export interface Fullscreen {
+  /** False where the page cannot take the whole screen, or (the Android shell) always has it. */
+  readonly supported: boolean;
+  /** Enters or leaves; only from the teacher's own input, which a browser asks for. */
+  toggle(): void;
+  /** Called with the state at once, then whenever it changes, by the app or by the browser (Esc). */
+  watch(listener: (active: boolean) => void): Unsubscribe;
+}

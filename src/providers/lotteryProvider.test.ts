@@ -367,6 +367,8 @@ describe('the preferences document beside the settings', () => {
       highContrast: true,
       noRepeat: false,
       drawCount: 1,
+      keepAwake: true,
+      readAloud: false,
     });
     stop();
     expect(storage.watcherCount(PREFERENCES_KEY)).toBe(0);

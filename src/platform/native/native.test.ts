@@ -3,8 +3,10 @@ import type { Orientation } from '../types';
 import { createNativeFileExport } from './fileExport';
 import { createNativeHaptics } from './haptics';
 import { createNativeUrlLauncher } from './launcher';
+import { createNativeSpeech } from './speech';
 import { createPreferencesKeyValueStore } from './storage';
 import { orientationLockFor } from './systemUi';
+import { createNativeWakeLock } from './wakeLock';
 
 describe('orientationLockFor', () => {
   it.each<[readonly Orientation[], string | null]>([
@@ -108,5 +110,47 @@ describe('native file export', () => {
     const files = createNativeFileExport({ writeFile: () => Promise.reject(new Error('disk full')) }, share);
     await expect(files.save('b.json', '{}')).rejects.toThrow('disk full');
     expect(share.share).not.toHaveBeenCalled();
+  });
+});
+
+describe('native wake lock and speech', () => {
+  it('keeps the screen on from the first holder to the last, and logs a failing plugin', async () => {
+    const log = vi.fn();
+    const plugin = {
+      keepAwake: vi.fn(async () => {}),
+      allowSleep: vi.fn(() => Promise.reject(new Error('no window'))),
+    };
+    const lock = createNativeWakeLock(plugin, log);
+    const first = lock.hold();
+    const second = lock.hold();
+    first();
+    first();
+    expect(plugin.allowSleep).not.toHaveBeenCalled();
+    second();
+    expect([plugin.keepAwake.mock.calls.length, plugin.allowSleep.mock.calls.length]).toEqual([1, 1]);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('no window')));
+  });
+
+  it('speaks only with a Chinese voice, and not a sentence cancelled while the engine was asked', async () => {
+    const tts = (supported: boolean) => ({
+      isLanguageSupported: vi.fn(async () => ({ supported })),
+      speak: vi.fn(async () => {}),
+      stop: vi.fn(async () => {}),
+    });
+    const without = tts(false);
+    const none = createNativeSpeech(without);
+    expect(await none.hasChineseVoice()).toBe(false);
+    none.speak('3 号');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(without.speak).not.toHaveBeenCalled();
+
+    const engine = tts(true);
+    const speech = createNativeSpeech(engine);
+    speech.speak('3 号，张三');
+    speech.cancel();
+    speech.speak('7 号，李四');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engine.speak.mock.calls).toEqual([[expect.objectContaining({ text: '7 号，李四', lang: 'zh-CN' })]]);
+    expect(engine.stop).toHaveBeenCalledTimes(3);
   });
 });

@@ -19,6 +19,8 @@ const ABOUT_SENTENCES = [
 ] as const;
 const VERSION_LINE = `Zelvi  v ${version}`;
 const SLOGAN = '专注教育科技  ·  让课堂更精彩';
+/** The draw screen's keys; "下一页" is Page Down or the right arrow, as a presenter remote sends them. */
+const KEYS_LINE = '键盘与翻页笔：空格、回车或下一页 抽号  ·  U 撤销  ·  F 全屏';
 const COPYRIGHT = '© 2025 Norvane / Quorvex  保留所有权利';
 const PRIVACY_LINK = '隐私政策';
 
@@ -129,6 +131,10 @@ export function AboutScreen() {
           <Gap px={10} />
           <Fade delay={2200} length={300} class="about-slogan">
             {SLOGAN}
+          </Fade>
+          <Gap px={8} />
+          <Fade delay={2250} length={300} class="about-keys">
+            {KEYS_LINE}
           </Fade>
           <Gap px={8} />
           <Fade delay={2300} length={300} class="about-copyright">

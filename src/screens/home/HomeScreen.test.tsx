@@ -11,6 +11,9 @@ import { FakeMotion } from '../../platform/motion';
 import { FakeSecureRandom, fakeRandom } from '../../platform/random';
 import { baseServices, type Services } from '../../platform/services';
 import { MemoryKeyValueStore } from '../../platform/storage';
+import type { Fullscreen } from '../../platform/types';
+import { FakeWakeLock } from '../../platform/wakeLock';
+import { ZelviPreferences } from '../../models/preferences';
 import { FakeTimers } from '../../platform/timers';
 import { APP_MESSAGES } from '../../strings';
 import { MessageScope } from '../../ui/MessageBar';
@@ -37,7 +40,7 @@ afterEach(() => {
   root.remove();
 });
 
-function mount(settings: LotterySettings = new LotterySettings()) {
+function mount(settings: LotterySettings = new LotterySettings(), extra: Partial<Services> = {}) {
   const timers = new FakeTimers();
   const storage = new MemoryKeyValueStore();
   const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: new FakeSecureRandom([4]) });
@@ -51,6 +54,7 @@ function mount(settings: LotterySettings = new LotterySettings()) {
     createRandom: () => fakeRandom([0.5]),
     haptics: new FakeHaptics(),
     motion,
+    ...extra,
   };
   act(() =>
     render(
@@ -189,5 +193,54 @@ describe('HomeScreen', () => {
     expect(h.motion.listenerCount).toBe(1);
     act(() => render(null, root));
     expect(h.motion.listenerCount).toBe(0);
+  });
+
+  it('after the first frame: keys draw and undo, the screen is kept awake, and fullscreen follows the browser', async () => {
+    const wakeLock = new FakeWakeLock();
+    let tell: (active: boolean) => void = () => {};
+    const fullscreen: Fullscreen = {
+      supported: true,
+      toggle: vi.fn(() => tell(true)),
+      watch: (listener) => {
+        tell = listener;
+        listener(false);
+        return () => (tell = () => {});
+      },
+    };
+    const h = mount(new LotterySettings(), { wakeLock, fullscreen });
+    const key = (k: string, target: EventTarget = document.body) =>
+      act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })));
+    // A phone in the hand needs none of it for its first frame.
+    expect(h.button('全屏')).toBeNull();
+    expect(wakeLock.held).toBe(0);
+    act(() => h.timers.frame());
+    await vi.waitFor(() => expect(h.button('全屏')).not.toBeNull());
+    await act(async () => {});
+    expect(wakeLock.held).toBe(1);
+
+    key(' ');
+    expect(face()).toBe('rolling');
+    h.advance(1840);
+    expect(h.store.history).toHaveLength(1);
+    key('u');
+    expect(h.store.history).toHaveLength(0);
+    key('f');
+    expect(fullscreen.toggle).toHaveBeenCalledTimes(1);
+    expect(h.button('退出全屏')).not.toBeNull();
+
+    // Under a page (the page stack makes the screen inert), the keys are not the screen's.
+    root.querySelector('.page-layer')!.setAttribute('inert', '');
+    key('Enter');
+    expect(face()).toBe('placeholder');
+    root.querySelector('.page-layer')!.removeAttribute('inert');
+    key('Enter', h.button('设置')!);
+    expect(face()).toBe('placeholder');
+
+    await act(() => h.store.savePreferences(new ZelviPreferences({ keepAwake: false })));
+    expect(wakeLock.held).toBe(0);
+    await act(() => h.store.savePreferences(new ZelviPreferences()));
+    expect(wakeLock.held).toBe(1);
+    act(() => render(null, root));
+    expect(wakeLock.held).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
 import { useLotteryStore, useRerender, useServices } from '../../context/store';
+import type { Services } from '../../platform/services';
 import type { Motion } from '../../platform/types';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { APP_MESSAGES, APP_TITLE } from '../../strings';
@@ -101,6 +102,18 @@ function paletteStyle(palette: LotteryThemeData, size: Size, diameter: number): 
 
 function _buildTitle() {
   return <h1 class="home-title">{APP_TITLE}</h1>;
+}
+
+type Classroom = typeof import('./classroom');
+
+/** The keys, the whole screen and the wake lock: after the first frame, which needs none of them. */
+function useClassroom(services: Services): Classroom | null {
+  const [classroom, setClassroom] = useState<Classroom | null>(null);
+  useEffect(
+    () => services.timers.afterNextFrame(() => void import('./classroom').then(setClassroom, () => undefined)),
+    [services],
+  );
+  return classroom;
 }
 
 /** Tells the pieces that show the draw cycle that its state changed. */
@@ -232,6 +245,7 @@ export function HomeScreen() {
         haptics: services.haptics,
         createAudioPlayer: services.createAudioPlayer,
         motion: services.motion,
+        speech: services.speech,
         onChange: () => changes.emit(),
       }),
   );
@@ -243,6 +257,8 @@ export function HomeScreen() {
   // After the first frame: what a reveal needs to fit a long name, well before the first reveal.
   useEffect(() => services.timers.afterNextFrame(() => void loadFitting().catch(() => undefined)), [services]);
   useMotionPermissionOnTap(services.motion);
+  const classroom = useClassroom(services);
+  const homeRef = useRef<HTMLElement>(null);
   useMultiResults(store.preferences.drawCount > 1);
 
   const size = useWindowSize();
@@ -262,7 +278,7 @@ export function HomeScreen() {
   };
 
   return (
-    <main class="home" style={paletteStyle(palette, size, _circleDiameter(size))}>
+    <main class="home" ref={homeRef} style={paletteStyle(palette, size, _circleDiameter(size))}>
       <div class="home-safe">
         <div class="star-field" aria-hidden="true" />
         {/* Keyed by orientation: a rotation builds every piece afresh, so none of their transitions run. */}
@@ -270,9 +286,10 @@ export function HomeScreen() {
           {landscape ? _buildLandscapeLayout(build) : _buildPortraitLayout(build)}
         </div>
         <Kept
-          deps={[push]}
+          deps={[push, classroom]}
           render={() => (
             <div class="home-actions">
+              {classroom && <classroom.FullscreenButton fullscreen={services.fullscreen} />}
               <button
                 type="button"
                 class="icon-button home-about"
@@ -294,6 +311,7 @@ export function HomeScreen() {
         />
       </div>
       {rollCall.dialog}
+      {classroom && <classroom.ClassroomControls state={state} store={store} home={homeRef} services={services} />}
       <p class="visually-hidden" role="status" aria-live="polite">
         <Live changes={changes} render={() => _announcement(state, store)} />
       </p>

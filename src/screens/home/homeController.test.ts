@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CODECS } from '../../providers/codecs';
 import { SURPRISE_EMOJIS } from '../../models/assets';
-import { ClassRoom, LotterySettings, RollMode, SoundEffect } from '../../models/lotterySettings';
+import { ClassRoom, DisplayMode, LotterySettings, RollMode, SoundEffect } from '../../models/lotterySettings';
+import { ZelviPreferences } from '../../models/preferences';
 import { LotteryProvider } from '../../providers/lotteryProvider';
 import { FakeHaptics } from '../../platform/haptics';
 import { FakeMotion } from '../../platform/motion';
-import { FakeSecureRandom, fakeRandom } from '../../platform/random';
+import { FakeSecureRandom, fakeRandom, webSecureRandom } from '../../platform/random';
+import { FakeSpeech } from '../../platform/speech';
 import { MemoryKeyValueStore } from '../../platform/storage';
 import { FakeTimers } from '../../platform/timers';
-import type { AudioPlayer, Random } from '../../platform/types';
+import type { AudioPlayer, Random, SecureRandom } from '../../platform/types';
 import { _HomeScreenState, nextRollDelay, PulseController, SAMPLE_PERIOD_MS } from './homeController';
 
 const EXPECTED_DELAYS = [50, 50, 50, 51, 52, 53, 54, 56, 59, 61, 65, 68, 73, 78, 85, 92, 102, 113, 127, 144, 165, 192];
@@ -36,24 +38,33 @@ interface Fixture {
   haptics: FakeHaptics;
   motion: FakeMotion;
   player: RecordingPlayer;
+  speech: FakeSpeech;
   /** The rolling text and the time of every change the view is told of. */
   frames: { at: number; text: string; rolling: boolean; result: boolean }[];
 }
 
 function setUp(
   settings: Partial<ConstructorParameters<typeof LotterySettings>[0]> = {},
-  opts: { random?: () => Random; start?: number; timers?: FakeTimers } = {},
+  opts: {
+    random?: () => Random;
+    start?: number;
+    timers?: FakeTimers;
+    preferences?: ZelviPreferences;
+    secureRandom?: SecureRandom;
+  } = {},
 ): Fixture {
   const store = new LotteryProvider({
     codecs: CODECS,
     storage: new MemoryKeyValueStore(),
-    secureRandom: new FakeSecureRandom([7, 1]),
+    secureRandom: opts.secureRandom ?? new FakeSecureRandom([7, 1]),
   });
   void store.saveSettings(new LotterySettings(settings));
+  if (opts.preferences) void store.savePreferences(opts.preferences);
   const timers = opts.timers ?? new FakeTimers(opts.start);
   const haptics = new FakeHaptics();
   const motion = new FakeMotion();
   const player = new RecordingPlayer();
+  const speech = new FakeSpeech();
   const frames: Fixture['frames'] = [];
   const state: _HomeScreenState = new _HomeScreenState({
     store,
@@ -63,13 +74,14 @@ function setUp(
     haptics,
     createAudioPlayer: () => player,
     motion,
+    speech,
     onChange: () =>
       frames.push({ at: timers.now(), text: state._rollingText, rolling: state._isRolling, result: state._showResult }),
   });
   state.initState();
   // The first frame, after which shakes are listened for.
   timers.frame();
-  return { state, store, timers, haptics, motion, player, frames };
+  return { state, store, timers, haptics, motion, player, speech, frames };
 }
 
 /** Timers that fire a fixed time late, as a loaded phone's do; or once, very late. */
@@ -265,6 +277,76 @@ describe('reveal feedback', () => {
     await Promise.resolve();
     expect(f.state._showResult).toBe(true);
     expect(f.store.history).toHaveLength(1);
+  });
+});
+
+describe('reading the result aloud', () => {
+  const readAloud = new ZelviPreferences({ readAloud: true });
+  const named = {
+    displayMode: DisplayMode.both,
+    nameList: ['张三', '李四', '王五', '赵六', '钱七', '孙八', '周九', '吴十'],
+  };
+
+  it.each([
+    ['after the loud part of the reveal sound', true, 1000],
+    ['soon after the reveal without a sound', false, 100],
+  ])('speaks "number 号，name" %s, never before the reveal', (_case, soundEnabled, after) => {
+    const f = setUp({ ...named, soundEnabled }, { preferences: readAloud });
+    f.state._triggerLottery();
+    f.timers.advance(1840);
+    expect(f.state._showResult).toBe(true);
+    f.timers.frame();
+    f.timers.advance(after - 1);
+    expect(f.speech.spoken).toEqual([]);
+    f.timers.advance(1);
+    const { number, name } = f.store.results[0]!;
+    expect(f.speech.spoken).toEqual([`${number} 号，${name}`]);
+  });
+
+  it('reads several at once in the order drawn', () => {
+    // Distinct students need a generator that does not repeat one word for ever.
+    const f = setUp(
+      { endNumber: 8 },
+      { preferences: readAloud.copyWith({ drawCount: 3 }), secureRandom: webSecureRandom },
+    );
+    f.state._triggerLottery();
+    f.timers.advance(1840 + 1000);
+    expect(f.store.results).toHaveLength(3);
+    expect(f.speech.spoken).toEqual([f.store.results.map((r) => `${r.number} 号`).join('。')]);
+  });
+
+  it('a new draw stops a sentence still spoken, and one not yet begun; so does an undo', () => {
+    const f = setUp({}, { preferences: readAloud });
+    f.state._triggerLottery();
+    f.timers.advance(1840 + 1000);
+    expect(f.speech.spoken).toHaveLength(1);
+    f.state._triggerLottery();
+    expect(f.speech.cancels).toBe(1);
+    // Revealed, then drawn again before the sentence began: it never begins.
+    f.timers.advance(1840 + 500);
+    f.state._triggerLottery();
+    f.timers.advance(1840 + 999);
+    expect(f.speech.spoken).toHaveLength(1);
+    f.timers.advance(1);
+    expect(f.speech.spoken).toHaveLength(2);
+    f.state.undo();
+    expect(f.speech.cancels).toBe(2);
+  });
+
+  it('speaks nothing and stops nothing while switched off, nor after the screen is gone', () => {
+    const f = setUp();
+    for (let i = 0; i < 2; i++) {
+      f.state._triggerLottery();
+      f.timers.advance(1840 + 1000);
+    }
+    expect(f.speech).toMatchObject({ spoken: [], cancels: 0 });
+
+    const gone = setUp({}, { preferences: readAloud });
+    gone.state._triggerLottery();
+    gone.timers.advance(1840);
+    gone.state.dispose();
+    gone.timers.advance(5000);
+    expect(gone.speech.spoken).toEqual([]);
   });
 });
 

@@ -11,9 +11,11 @@ import type {
   Haptics,
   Motion,
   Random,
+  Speech,
   Timers,
   Unsubscribe,
 } from '../../platform/types';
+import { spokenResults } from './strings';
 
 /** The pulse of the waiting screen: 0 to 1, then from 0 again. */
 const PULSE_PERIOD_MS = 1100;
@@ -24,6 +26,11 @@ const SHAKE_GAP_MS = 1200;
 const FIRST_ROLL_DELAY_MS = 50;
 /** Rolling ticks go on while the sum of the delays stays below this; the tick that reaches it reveals. */
 const ROLL_SPAN_MS = 1800;
+
+/** The result is read this long after the reveal: the loud part of every sound effect is over by then. */
+const SPEECH_AFTER_SOUND_MS = 1000;
+/** Without a sound, soon after the reveal's frame. */
+const SPEECH_AFTER_REVEAL_MS = 100;
 
 /** The delay after the tick at `elapsed` ms: grows with the square of the progress, from 50 to 192 ms. */
 export function nextRollDelay(elapsed: number): number {
@@ -73,6 +80,8 @@ export interface HomeControllerDeps {
   readonly haptics: Haptics;
   readonly createAudioPlayer: () => AudioPlayer;
   readonly motion: Motion;
+  /** Reads the result aloud when the teacher has switched that on. */
+  readonly speech: Speech;
   /** The screen's own state changed: the view renders again. */
   readonly onChange: () => void;
 }
@@ -127,6 +136,10 @@ export class _HomeScreenState {
   private readonly _createRandom: () => Random;
   private readonly _haptics: Haptics;
   private readonly _motion: Motion;
+  private readonly _speech: Speech;
+  private _speechTimer: (() => void) | null = null;
+  /** Set once a sentence was asked for, so that a draw stops speech (and loads its code) only for one who uses it. */
+  private _spoke = false;
   private readonly _onChange: () => void;
 
   constructor(deps: HomeControllerDeps) {
@@ -136,6 +149,7 @@ export class _HomeScreenState {
     this._createRandom = deps.createRandom;
     this._haptics = deps.haptics;
     this._motion = deps.motion;
+    this._speech = deps.speech;
     this._onChange = deps.onChange;
     this._player = deps.createAudioPlayer();
   }
@@ -207,6 +221,8 @@ export class _HomeScreenState {
     const settings = store.settings;
     const surprise = settings.rollMode === RollMode.surprise;
     const random = this._createRandom();
+    // A sentence still being read of the last result would talk over the new draw.
+    this._stopSpeech();
 
     this._isRolling = true;
     this._showResult = false;
@@ -299,6 +315,28 @@ export class _HomeScreenState {
         if (this._mounted) quietly(() => this._player.play(asset));
       });
     }
+    const speech = this._speech;
+    if (store.preferences.readAloud) {
+      const text = spokenResults(store.resultsParts);
+      // Never before the reveal's frame, nor over the loud part of its sound; a new draw or an undo stops it.
+      this._speechTimer = this._timers.setTimeout(
+        () => {
+          this._speechTimer = null;
+          if (!this._mounted) return;
+          this._spoke = true;
+          quietly(() => speech.speak(text));
+        },
+        settings.soundEnabled ? SPEECH_AFTER_SOUND_MS : SPEECH_AFTER_REVEAL_MS,
+      );
+    }
+  }
+
+  private _stopSpeech(): void {
+    this._speechTimer?.();
+    this._speechTimer = null;
+    if (!this._spoke) return;
+    this._spoke = false;
+    quietly(() => this._speech.cancel());
   }
 
   /**
@@ -308,6 +346,7 @@ export class _HomeScreenState {
   undo(): void {
     if (!this._mounted || this._isRolling || !this._store.canUndo) return;
     this._store.undo();
+    this._stopSpeech();
     this._showResult = this._store.currentNumber !== null;
     this._emptyRangeNotice = false;
     this._onChange();
@@ -324,6 +363,7 @@ export class _HomeScreenState {
     this._rollTimer?.();
     this._rollTimer = null;
     this._pulseCtrl?.dispose();
+    this._stopSpeech();
     this._player.release();
     this._mounted = false;
   }

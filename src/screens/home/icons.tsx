@@ -6,7 +6,7 @@ interface IconProps {
   class?: string;
 }
 
-function Svg(props: IconProps & { children: JSX.Element | JSX.Element[]; stroke?: boolean }) {
+export function Svg(props: IconProps & { children: JSX.Element | JSX.Element[]; stroke?: boolean }) {
   const size = typeof props.size === 'number' ? `${props.size}px` : props.size;
   return (
     <svg

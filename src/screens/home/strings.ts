@@ -65,6 +65,14 @@ function resultWords(parts: ResultParts): string {
   return parts.name !== null ? `${parts.number} 号 ${parts.name}` : `${parts.number} 号`;
 }
 
+/** What is read aloud at a reveal: "3 号，张三", "3 号" or "张三"; several in the order drawn, one sentence each. */
+export function spokenResults(parts: readonly ResultParts[]): string {
+  return parts
+    .map((p) => (p.number === null ? (p.name ?? '') : p.name !== null ? `${p.number} 号，${p.name}` : `${p.number} 号`))
+    .filter((words) => words !== '')
+    .join('。');
+}
+
 /** "抽中 3 人：3 号 张三、7 号 李四、12 号" */
 export function severalAnnouncement(parts: readonly ResultParts[]): string {
   return `抽中 ${parts.length} 人：${parts.map(resultWords).join('、')}`;

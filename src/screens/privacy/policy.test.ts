@@ -26,6 +26,8 @@ const PREFERENCES_TOLD_AS: Record<string, string> = {
   highContrast: '高对比度文字',
   noRepeat: '不重复抽取',
   drawCount: '每次抽取人数',
+  keepAwake: '保持屏幕常亮',
+  readAloud: '朗读结果',
 };
 
 describe('privacyPolicy', () => {
@@ -48,6 +50,12 @@ describe('privacyPolicy', () => {
     const stored = privacyPolicy('a@example.org').find((s) => s.heading === '三、数据存储与安全')!.body;
     expect(stored).toContain('只有在您点按设置页中的“导出备份”时，本应用才会生成一份备份文件');
     expect(stored).toContain('此后备份文件只存在于您放置它的地方，本应用不会上传它');
+  });
+
+  it('says that keeping the screen awake and reading aloud stay on the device', () => {
+    const permissions = privacyPolicy('a@example.org').find((s) => s.heading === '二、设备权限说明')!.body;
+    expect(permissions).toContain('设备自带的中文语音在本机读出');
+    expect(permissions).toContain('不会把任何内容（包括朗读的学号和姓名）发送到设备之外');
   });
 
   it('names the store of each platform, since one text serves the app and the web', () => {

@@ -9,6 +9,7 @@ import { paletteVars, themeOf } from '../../theme/appThemes';
 import { useMessages } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
 import { BackupSection } from './BackupSection';
+import { ClassroomSection } from './ClassroomSection';
 import { DisplaySection } from './DisplaySection';
 import { FairSection } from './FairSection';
 import { NamesSection } from './NamesSection';
@@ -110,6 +111,7 @@ export function SettingsScreen() {
           <DisplaySection {...section} />
           <ShakeSection {...section} />
           <SoundSection {...section} preview={_onPreview} />
+          <ClassroomSection {...section} />
           <button type="button" class="settings-save-button" onClick={_save}>
             保存设置
           </button>

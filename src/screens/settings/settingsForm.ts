@@ -5,7 +5,7 @@ import {
   type RollMode,
   type SoundEffect,
 } from '../../models/lotterySettings';
-import type { ZelviPreferences } from '../../models/preferences';
+import type { PreferencesFields, ZelviPreferences } from '../../models/preferences';
 import { parseWholeNumber, splitNames, trimText } from '../../models/text';
 
 /** What a range field falls back to when its text is not a whole number. */
@@ -32,6 +32,8 @@ export interface SettingsForm {
   readonly noRepeat: boolean;
   /** How many students one draw gives, 1 to 10. */
   readonly drawCount: number;
+  readonly keepAwake: boolean;
+  readonly readAloud: boolean;
 }
 
 export type SaveOutcome =
@@ -44,6 +46,8 @@ export function formOf(settings: LotterySettings, preferences?: ZelviPreferences
     highContrast: preferences?.highContrast ?? false,
     noRepeat: preferences?.noRepeat ?? false,
     drawCount: preferences?.drawCount ?? 1,
+    keepAwake: preferences?.keepAwake ?? true,
+    readAloud: preferences?.readAloud ?? false,
     startText: String(settings.startNumber),
     endText: String(settings.endNumber),
     namesText: settings.nameList.join('\n'),
@@ -127,11 +131,13 @@ export function preferencesFromForm(
   form: SettingsForm,
   shown?: SettingsForm,
 ): ZelviPreferences | null {
-  const changes: { shakeEnabled?: boolean; highContrast?: boolean; noRepeat?: boolean; drawCount?: number } = {};
+  const changes: { -readonly [K in keyof PreferencesFields]?: PreferencesFields[K] } = {};
   if (!shown || form.shakeEnabled !== shown.shakeEnabled) changes.shakeEnabled = form.shakeEnabled;
   if (!shown || form.highContrast !== shown.highContrast) changes.highContrast = form.highContrast;
   if (!shown || form.noRepeat !== shown.noRepeat) changes.noRepeat = form.noRepeat;
   if (!shown || form.drawCount !== shown.drawCount) changes.drawCount = form.drawCount;
+  if (!shown || form.keepAwake !== shown.keepAwake) changes.keepAwake = form.keepAwake;
+  if (!shown || form.readAloud !== shown.readAloud) changes.readAloud = form.readAloud;
   return Object.keys(changes).length > 0 ? current.copyWith(changes) : null;
 }
 
