@@ -35,3 +35,21 @@ test('the app takes over: one home screen, the stored one, and nothing held back
   await expect(page.locator('html')).not.toHaveAttribute('data-boot', /./);
   await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /.*/);
 });
+
+test('nothing on the screen moves while the app takes over and loads what comes after the first frame', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.shifted += (e as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
+  // The corner's fullscreen button and the other pieces after the first frame are in by then.
+  await expect(page.getByRole('button', { name: '全屏' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+});

@@ -4,6 +4,17 @@ import { attempt, quietly } from './platform/quietly';
 import { baseServices, isNativePlatform, platformRegistrations, registerServices } from './platform/services';
 import './styles.css';
 
+/**
+ * When the placeholder of the page written at build time began to pulse, on the
+ * clock, so that the app's own placeholder, drawn in its place, pulses on in the
+ * same step rather than from the start; none when it does not pulse (reduced motion).
+ */
+function prerenderedPulseStart(root: HTMLElement, now: number): number | undefined {
+  const pulse = root.querySelector('.placeholder')?.getAnimations?.()[0];
+  const time = pulse?.currentTime;
+  return typeof time === 'number' ? now - time : undefined;
+}
+
 async function main(): Promise<void> {
   const native = isNativePlatform();
   const services = await registerServices(baseServices(), await platformRegistrations(native));
@@ -28,9 +39,10 @@ async function main(): Promise<void> {
   if (root) {
     // The page written at build time goes in the same task as the app's first render,
     // which draws the same screen: no frame shows the one without the other.
+    const pulseStartedAt = prerenderedPulseStart(root, services.clock.now());
     root.textContent = '';
     root.removeAttribute('data-prerendered');
-    render(<LotteryApp services={services} />, root);
+    render(<LotteryApp services={services} pulseStartedAt={pulseStartedAt} />, root);
   }
 }
 

@@ -67,7 +67,12 @@ const browserReloader: PageReloader = {
   reload: () => globalThis.location.reload(),
 };
 
-function AppBody(props: { store: LotteryProvider; services: Services; reloader: PageReloader }) {
+function AppBody(props: {
+  store: LotteryProvider;
+  services: Services;
+  reloader: PageReloader;
+  pulseStartedAt?: number;
+}) {
   const { store, services, reloader } = props;
   const messages = useMessages();
   useEffect(() => store.watchOtherInstances(), [store]);
@@ -92,17 +97,23 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
       messages.show(decision === 'offline' ? APP_MESSAGES.pageOffline : APP_MESSAGES.pageFailed);
     }
   };
-  return <PageStack home={<HomeScreen />} onLoadFailed={onLoadFailed} />;
+  return <PageStack home={<HomeScreen pulseStartedAt={props.pulseStartedAt} />} onLoadFailed={onLoadFailed} />;
 }
 
 /** The root: one store for every screen, the page stack, the home screen first. */
-export function LotteryApp(props: { services: Services; reloader?: PageReloader }) {
+/** `pulseStartedAt`: when the pulse of the page written at build time began, so that the screen's pulse goes on from it. */
+export function LotteryApp(props: { services: Services; reloader?: PageReloader; pulseStartedAt?: number }) {
   // Created on first render and kept for the life of the root.
   const [store] = useState(() => createStore(props.services, (m) => console.debug(m)));
   return (
     <StoreScope store={store} services={props.services}>
       <MessageScope>
-        <AppBody store={store} services={props.services} reloader={props.reloader ?? browserReloader} />
+        <AppBody
+          store={store}
+          services={props.services}
+          reloader={props.reloader ?? browserReloader}
+          pulseStartedAt={props.pulseStartedAt}
+        />
       </MessageScope>
     </StoreScope>
   );

@@ -230,7 +230,7 @@ function _announcement(state: _HomeScreenState, store: LotteryProvider): string 
 }
 
 /** The draw screen. Its draw cycle lives in `_HomeScreenState`; this binds it to the page. */
-export function HomeScreen() {
+export function HomeScreen(props: { pulseStartedAt?: number }) {
   const store = useLotteryStore();
   const services = useServices();
   const { push } = usePageStack();
@@ -247,6 +247,7 @@ export function HomeScreen() {
         motion: services.motion,
         speech: services.speech,
         onChange: () => changes.emit(),
+        pulseStartedAt: props.pulseStartedAt,
       }),
   );
   // Before the first frame, so that shakes count from the start.

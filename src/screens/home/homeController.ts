@@ -51,10 +51,10 @@ export class PulseController {
     readonly periodMs: number,
   ) {}
 
-  /** Starts running forward from 0, repeating. */
-  repeat(): void {
+  /** Starts running forward from 0, repeating; or on from a pulse that began at `startedAt`. */
+  repeat(startedAt: number = this._clock.now()): void {
     if (this._disposed) return;
-    this._startedAt = this._clock.now();
+    this._startedAt = startedAt;
   }
 
   /** Milliseconds into the current period, 0 when not running. */
@@ -84,6 +84,8 @@ export interface HomeControllerDeps {
   readonly speech: Speech;
   /** The screen's own state changed: the view renders again. */
   readonly onChange: () => void;
+  /** When the pulse of the page written at build time began, on the clock: the screen's pulse goes on in its step. */
+  readonly pulseStartedAt?: number;
 }
 
 /** Midnight at the start of 1 January 2000, local time. */
@@ -141,6 +143,7 @@ export class _HomeScreenState {
   /** Set once a sentence was asked for, so that a draw stops speech (and loads its code) only for one who uses it. */
   private _spoke = false;
   private readonly _onChange: () => void;
+  private readonly _pulseStartedAt: number | undefined;
 
   constructor(deps: HomeControllerDeps) {
     this._store = deps.store;
@@ -151,6 +154,7 @@ export class _HomeScreenState {
     this._motion = deps.motion;
     this._speech = deps.speech;
     this._onChange = deps.onChange;
+    this._pulseStartedAt = deps.pulseStartedAt;
     this._player = deps.createAudioPlayer();
   }
 
@@ -164,7 +168,7 @@ export class _HomeScreenState {
     if (this._mounted) return;
     this._mounted = true;
     this._pulseCtrl = new PulseController(this._clock, PULSE_PERIOD_MS);
-    this._pulseCtrl.repeat();
+    this._pulseCtrl.repeat(this._pulseStartedAt);
     // Shaking can be switched off, and on again from another page or tab: follow the store.
     this._unsubscribeStore = this._store.subscribe(() => this._syncShakeDetection());
     // The sensor's code is fetched when first listened to: after the first frame, not before it.
