@@ -215,8 +215,8 @@ describe('HomeScreen', () => {
     expect(wakeLock.held).toBe(0);
     act(() => h.timers.frame());
     await vi.waitFor(() => expect(h.button('全屏')).not.toBeNull());
-    await act(async () => {});
-    expect(wakeLock.held).toBe(1);
+    // The lock is taken in an effect of the lazily loaded controls, which runs after their paint.
+    await vi.waitFor(() => expect(wakeLock.held).toBe(1));
 
     key(' ');
     expect(face()).toBe('rolling');
