@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { ResultParts } from '../../providers/lotteryProvider';
 import { usePress } from '../../ui/press';
 import type { _HomeScreenState } from './homeController';
-import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
+import { useEntrySpring } from './entrySpring';
 import { severalButtonName } from './strings';
 import './multiResults.css';
 
@@ -31,29 +31,12 @@ export function RollingCards(props: { texts: readonly string[]; surprise: boolea
   );
 }
 
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 /** The results as cards, with the circle's own spring as they come into view; a tap draws again. */
 export function ResultCards(props: { state: _HomeScreenState; parts: readonly ResultParts[] }) {
   const { parts } = props;
   const ref = useRef<HTMLDivElement>(null);
   const press = usePress((timeStamp) => props.state._triggerLottery(timeStamp));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
-    if (prefersReducedMotion()) {
-      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ENTRY_OPACITY_MS, easing: 'linear' });
-      return;
-    }
-    const scale = el.animate(entryScaleKeyframes(), { duration: ENTRY_SCALE_MS, easing: 'linear' });
-    const fade = el.animate(entryOpacityKeyframes(), { duration: ENTRY_OPACITY_MS, easing: 'linear' });
-    return () => {
-      scale.cancel();
-      fade.cancel();
-    };
-  }, []);
+  useEntrySpring(ref);
   return (
     <button
       type="button"

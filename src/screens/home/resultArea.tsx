@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { RollMode } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { usePress } from '../../ui/press';
@@ -8,7 +8,7 @@ import { useFitStack } from './useFitStack';
 import { multiResults } from './multiResultsLoader';
 import type { _HomeScreenState } from './homeController';
 import { DiceIcon } from './icons';
-import { ENTRY_OPACITY_MS, ENTRY_SCALE_MS, entryOpacityKeyframes, entryScaleKeyframes } from './motionCurves';
+import { useEntrySpring } from './entrySpring';
 import { HOME_TEXT, resultButtonName } from './strings';
 
 const MIN_CIRCLE = 200;
@@ -25,10 +25,6 @@ function faceOf(state: Pick<_HomeScreenState, '_isRolling' | '_showResult'>): Fa
   if (state._isRolling) return 'rolling';
   if (state._showResult) return 'result';
   return 'placeholder';
-}
-
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 /** The pulse phase at the moment an element starts pulsing, so that every pulse keeps the controller's beat. */
@@ -170,20 +166,7 @@ function ResultCircle(props: { parts: ResultParts | null }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const numberRef = useRef<HTMLSpanElement>(null);
   const nameRef = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof el.animate !== 'function') return;
-    if (prefersReducedMotion()) {
-      el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ENTRY_OPACITY_MS, easing: 'linear' });
-      return;
-    }
-    const scale = el.animate(entryScaleKeyframes(), { duration: ENTRY_SCALE_MS, easing: 'linear' });
-    const fade = el.animate(entryOpacityKeyframes(), { duration: ENTRY_OPACITY_MS, easing: 'linear' });
-    return () => {
-      scale.cancel();
-      fade.cancel();
-    };
-  }, []);
+  useEntrySpring(ref);
 
   const number = props.parts?.number ?? null;
   const name = props.parts?.name ?? null;
