@@ -20,6 +20,19 @@ export interface PreferencesFields {
   readonly readAloud: boolean;
 }
 
+/** What a document without a key (or none at all) means, key by key. */
+export const PREFERENCE_DEFAULTS: PreferencesFields = {
+  shakeEnabled: true,
+  highContrast: false,
+  noRepeat: false,
+  drawCount: 1,
+  keepAwake: true,
+  readAloud: false,
+};
+
+/** Every key of the document beside its version, in the stored order. */
+export const PREFERENCE_KEYS = Object.keys(PREFERENCE_DEFAULTS) as readonly (keyof PreferencesFields)[];
+
 export const MAX_DRAW_COUNT = 10;
 
 /** A whole number of students from 1 to `MAX_DRAW_COUNT`; anything else is brought within. */
@@ -36,12 +49,13 @@ export class ZelviPreferences implements PreferencesFields {
   readonly readAloud: boolean;
 
   constructor(fields: Partial<PreferencesFields> = {}) {
-    this.shakeEnabled = fields.shakeEnabled ?? true;
-    this.highContrast = fields.highContrast ?? false;
-    this.noRepeat = fields.noRepeat ?? false;
-    this.drawCount = clampDrawCount(fields.drawCount ?? 1);
-    this.keepAwake = fields.keepAwake ?? true;
-    this.readAloud = fields.readAloud ?? false;
+    const d = PREFERENCE_DEFAULTS;
+    this.shakeEnabled = fields.shakeEnabled ?? d.shakeEnabled;
+    this.highContrast = fields.highContrast ?? d.highContrast;
+    this.noRepeat = fields.noRepeat ?? d.noRepeat;
+    this.drawCount = clampDrawCount(fields.drawCount ?? d.drawCount);
+    this.keepAwake = fields.keepAwake ?? d.keepAwake;
+    this.readAloud = fields.readAloud ?? d.readAloud;
   }
 
   copyWith(changes: Partial<PreferencesFields>): ZelviPreferences {

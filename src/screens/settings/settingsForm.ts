@@ -5,7 +5,12 @@ import {
   type RollMode,
   type SoundEffect,
 } from '../../models/lotterySettings';
-import type { PreferencesFields, ZelviPreferences } from '../../models/preferences';
+import {
+  PREFERENCE_DEFAULTS,
+  PREFERENCE_KEYS,
+  type PreferencesFields,
+  type ZelviPreferences,
+} from '../../models/preferences';
 import { parseWholeNumber, splitNames, trimText } from '../../models/text';
 
 /** What a range field falls back to when its text is not a whole number. */
@@ -16,7 +21,7 @@ export const SHAKE_THRESHOLD_MIN = 4;
 export const SHAKE_THRESHOLD_MAX = 25;
 
 /** The page's working copy: the three texts as typed, the other choices as values. */
-export interface SettingsForm {
+export interface SettingsForm extends PreferencesFields {
   readonly startText: string;
   readonly endText: string;
   readonly namesText: string;
@@ -26,14 +31,7 @@ export interface SettingsForm {
   readonly rollMode: RollMode;
   readonly soundEnabled: boolean;
   readonly soundEffect: SoundEffect;
-  /** From the preferences document: the settings record keeps its own keys only. */
-  readonly shakeEnabled: boolean;
-  readonly highContrast: boolean;
-  readonly noRepeat: boolean;
-  /** How many students one draw gives, 1 to 10. */
-  readonly drawCount: number;
-  readonly keepAwake: boolean;
-  readonly readAloud: boolean;
+  // And the preferences document's fields: the settings record keeps its own keys only.
 }
 
 export type SaveOutcome =
@@ -42,12 +40,7 @@ export type SaveOutcome =
 
 export function formOf(settings: LotterySettings, preferences?: ZelviPreferences): SettingsForm {
   return {
-    shakeEnabled: preferences?.shakeEnabled ?? true,
-    highContrast: preferences?.highContrast ?? false,
-    noRepeat: preferences?.noRepeat ?? false,
-    drawCount: preferences?.drawCount ?? 1,
-    keepAwake: preferences?.keepAwake ?? true,
-    readAloud: preferences?.readAloud ?? false,
+    ...(preferences?.fields() ?? PREFERENCE_DEFAULTS),
     startText: String(settings.startNumber),
     endText: String(settings.endNumber),
     namesText: settings.nameList.join('\n'),
@@ -131,13 +124,8 @@ export function preferencesFromForm(
   form: SettingsForm,
   shown?: SettingsForm,
 ): ZelviPreferences | null {
-  const changes: { -readonly [K in keyof PreferencesFields]?: PreferencesFields[K] } = {};
-  if (!shown || form.shakeEnabled !== shown.shakeEnabled) changes.shakeEnabled = form.shakeEnabled;
-  if (!shown || form.highContrast !== shown.highContrast) changes.highContrast = form.highContrast;
-  if (!shown || form.noRepeat !== shown.noRepeat) changes.noRepeat = form.noRepeat;
-  if (!shown || form.drawCount !== shown.drawCount) changes.drawCount = form.drawCount;
-  if (!shown || form.keepAwake !== shown.keepAwake) changes.keepAwake = form.keepAwake;
-  if (!shown || form.readAloud !== shown.readAloud) changes.readAloud = form.readAloud;
+  const changed = PREFERENCE_KEYS.filter((key) => !shown || form[key] !== shown[key]);
+  const changes = Object.fromEntries(changed.map((key) => [key, form[key]])) as Partial<PreferencesFields>;
   return Object.keys(changes).length > 0 ? current.copyWith(changes) : null;
 }
 
