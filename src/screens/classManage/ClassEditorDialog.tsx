@@ -167,11 +167,11 @@ export function ClassEditorDialog(props: ClassEditorProps) {
           />
           {roster.panel}
         </div>
-        <div class="class-dialog-actions">
-          <button type="button" class="class-dialog-action class-dialog-cancel" onClick={onClose}>
+        <div class="app-dialog-actions">
+          <button type="button" class="app-dialog-action app-dialog-cancel" onClick={onClose}>
             取消
           </button>
-          <button type="submit" class="class-dialog-action class-editor-confirm">
+          <button type="submit" class="app-dialog-action class-editor-confirm">
             {editing ? '保存' : '添加'}
           </button>
         </div>

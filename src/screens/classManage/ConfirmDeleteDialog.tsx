@@ -24,11 +24,11 @@ export function ConfirmDeleteDialog(props: { question: DeleteQuestion | null }) 
       <p id="confirm-delete-message" class="confirm-delete-message">
         确认删除「{q?.name}」？
       </p>
-      <div class="class-dialog-actions">
-        <button type="button" class="class-dialog-action class-dialog-cancel" onClick={() => q?.answer(false)}>
+      <div class="app-dialog-actions">
+        <button type="button" class="app-dialog-action app-dialog-cancel" onClick={() => q?.answer(false)}>
           取消
         </button>
-        <button type="button" class="class-dialog-action confirm-delete-yes" onClick={() => q?.answer(true)}>
+        <button type="button" class="app-dialog-action confirm-delete-yes" onClick={() => q?.answer(true)}>
           删除
         </button>
       </div>

@@ -159,12 +159,12 @@ export function useRosterImport(apply: (roster: Roster) => void): {
           <div class="roster-preview-actions">
             <button
               type="button"
-              class="class-dialog-action class-dialog-cancel"
+              class="app-dialog-action app-dialog-cancel"
               onClick={() => close(preview, '已取消导入')}
             >
               取消
             </button>
-            <button type="button" class="class-dialog-action class-editor-confirm" onClick={confirm}>
+            <button type="button" class="app-dialog-action class-editor-confirm" onClick={confirm}>
               导入
             </button>
           </div>

@@ -187,11 +187,11 @@ export function RestoreQuestion(props: { preview: BackupPreview | null; answer: 
         <p>{`备份时间：${preview?.exportedAt ?? ''}`}</p>
         <p>当前设备上的这些数据将被替换；恢复后可以撤销。</p>
       </div>
-      <div class="backup-dialog-actions">
-        <button type="button" class="backup-dialog-action backup-dialog-cancel" onClick={() => answer(false)}>
+      <div class="app-dialog-actions">
+        <button type="button" class="app-dialog-action app-dialog-cancel" onClick={() => answer(false)}>
           取消
         </button>
-        <button type="button" class="backup-dialog-action backup-dialog-confirm" onClick={() => answer(true)}>
+        <button type="button" class="app-dialog-action backup-dialog-confirm" onClick={() => answer(true)}>
           恢复
         </button>
       </div>
