@@ -1,7 +1,7 @@
 import preact from '@preact/preset-vite';
 import { createServer, type Plugin } from 'vite';
-import { APP_THEMES } from '../src/models/lotterySettings.ts';
-import { PREFERENCES_KEY } from '../src/models/preferences.ts';
+import { APP_THEMES, LotterySettings, SETTINGS_KEY } from '../src/models/lotterySettings.ts';
+import { PREFERENCE_DEFAULTS, PREFERENCES_KEY } from '../src/models/preferences.ts';
 import { themeOf } from '../src/theme/appThemes.ts';
 
 /** The early script's file, beside index.html. */
@@ -9,8 +9,8 @@ export const BOOT_SCRIPT = 'boot.js';
 
 /**
  * The early script, run before the first paint. The page as written at build
- * time shows the home screen as a first visit finds it: the default theme, the
- * free range 1 to 50, no class. When the stored documents say the screen looks
+ * time shows the home screen as a first visit finds it: the default settings
+ * and preferences, no class. When the stored documents say the screen looks
  * otherwise, that page would be the wrong screen for a moment; the script then
  * holds it back (`data-boot="hold"`) on the stored theme's background until the
  * app has read the documents and drawn the real screen. Inside the Android
@@ -20,6 +20,13 @@ export const BOOT_SCRIPT = 'boot.js';
  */
 export function bootScript(): string {
   const backgrounds = APP_THEMES.map((t) => `#${(themeOf(t).bgGradient[0] & 0xffffff).toString(16).padStart(6, '0')}`);
+  // What the page was written with: the records' own defaults, never numbers of its own.
+  const settings = new LotterySettings();
+  const j = (value: unknown): string => JSON.stringify(value);
+  // Of the preferences, those that show on the home screen: the hint's words, the round bar, the contrast.
+  const shown = (['shakeEnabled', 'noRepeat', 'highContrast'] as const)
+    .map((key) => `(p.${key} == null || p.${key} === ${j(PREFERENCE_DEFAULTS[key])})`)
+    .join(' &&\n      ');
   return `(function () {
   var html = document.documentElement;
   function hold(theme) {
@@ -30,23 +37,21 @@ export function bootScript(): string {
   try {
     var cap = window.Capacitor;
     if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return hold(-1);
-    var settings = localStorage.getItem('lottery_settings');
-    var preferences = localStorage.getItem(${JSON.stringify(PREFERENCES_KEY)});
+    var settings = localStorage.getItem(${j(SETTINGS_KEY)});
+    var preferences = localStorage.getItem(${j(PREFERENCES_KEY)});
     var s = settings ? JSON.parse(settings) : {};
     var p = preferences ? JSON.parse(preferences) : {};
     if (!s || typeof s !== 'object' || !p || typeof p !== 'object') return hold(-1);
     var classes = Array.isArray(s.classes) ? s.classes : [];
     var i = s.activeClassIndex;
     var inClass = typeof i === 'number' && i >= 0 && i < classes.length;
-    var theme = s.theme == null ? 0 : s.theme;
+    var theme = s.theme == null ? ${j(settings.theme)} : s.theme;
     var asWritten =
-      theme === 0 &&
+      theme === ${j(settings.theme)} &&
       !inClass &&
-      (s.startNumber == null || s.startNumber === 1) &&
-      (s.endNumber == null || s.endNumber === 50) &&
-      p.shakeEnabled !== false &&
-      p.noRepeat !== true &&
-      p.highContrast !== true;
+      (s.startNumber == null || s.startNumber === ${j(settings.startNumber)}) &&
+      (s.endNumber == null || s.endNumber === ${j(settings.endNumber)}) &&
+      ${shown};
     if (!asWritten) hold(theme);
   } catch (e) {
     hold(-1);
