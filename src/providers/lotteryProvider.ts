@@ -153,11 +153,6 @@ export class LotteryProvider {
     return Math.max(0, Math.min(this.preferences.drawCount, this.pool.eligible));
   }
 
-  /** True when fewer are drawn at once than the preferences ask for, because no more can be. */
-  get drawCapped(): boolean {
-    return this.drawSize < this.preferences.drawCount;
-  }
-
   /** True right after a draw that gave fewer than asked for, so that the screen can say why. */
   get gaveFewer(): boolean {
     return this._gaveFewer;
@@ -246,16 +241,16 @@ export class LotteryProvider {
    */
   get resultParts(): ResultParts | null {
     const n = this._currentNumber;
-    return n === null ? null : this.partsOf({ number: n, name: this._currentName });
+    return n === null ? null : this._partsOf({ number: n, name: this._currentName });
   }
 
   /** The parts of every result of the last draw, in the order drawn. */
   get resultsParts(): readonly ResultParts[] {
-    return this._results.map((entry) => this.partsOf(entry));
+    return this._results.map((entry) => this._partsOf(entry));
   }
 
   /** What a result shows in the display mode in force. */
-  partsOf(entry: HistoryEntry): ResultParts {
+  private _partsOf(entry: HistoryEntry): ResultParts {
     const n = entry.number;
     const raw = entry.name;
     const name = raw !== null && raw.trim() !== '' ? raw : null;

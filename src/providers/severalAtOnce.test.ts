@@ -102,7 +102,7 @@ describe('several students at once', () => {
   ])('is capped at who can be drawn: $name', async ({ end, absent, size, capped }) => {
     const store = await setUp(end, 4, true, absent);
     expect(store.drawSize).toBe(size);
-    expect(store.drawCapped).toBe(capped);
+    expect(store.drawSize < store.preferences.drawCount).toBe(capped);
     expect(store.draw()).toBe(size > 0);
     expect(store.results).toHaveLength(size);
     expect(store.gaveFewer).toBe(capped && size > 0);
