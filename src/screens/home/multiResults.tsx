@@ -6,31 +6,16 @@ import { useEntrySpring } from './entrySpring';
 import { severalButtonName } from './strings';
 import './multiResults.css';
 
-// Several students at once: cards in place of the one circle, in a box as high as its
-// square and as wide as the column allows. Loaded only once a teacher asks for more than one.
+// Several students at once: cards in the result area's square in place of the one
+// circle. Loaded only once a teacher asks for more than one.
 
-/**
- * How many columns give `count` square cards the largest side in a box `aspect`
- * times as wide as high; on a tie, the fewest empty places (four as two by two,
- * not three and one), then the wider rows.
- */
-export function cardColumns(count: number, aspect: number): number {
-  let best = { cols: 1, side: 0, empty: Infinity };
-  for (let cols = 1; cols <= count; cols++) {
-    const rows = Math.ceil(count / cols);
-    const side = Math.min(aspect / cols, 1 / rows);
-    const empty = cols * rows - count;
-    if (side > best.side || (side === best.side && empty <= best.empty)) best = { cols, side, empty };
-  }
-  return best.cols;
+/** Columns of a square of `count` cards: never more rows than columns, so the cards stay as large as they can. */
+export function cardColumns(count: number): number {
+  return Math.max(1, Math.ceil(Math.sqrt(count)));
 }
 
-/** The cards' box at its widest, as wide against its height (multiResults.css). */
-const BOX_ASPECT = 1.6;
-
 function gridStyle(count: number) {
-  const cols = cardColumns(count, BOX_ASPECT);
-  return { '--cols': String(cols), '--rows': String(Math.ceil(count / cols)) };
+  return { '--cols': String(cardColumns(count)) };
 }
 
 export function RollingCards(props: { texts: readonly string[]; surprise: boolean }) {
