@@ -228,6 +228,28 @@ test('letters and empty fields fall back to 1 and 50; a selected class stays sel
   );
 });
 
+test('the browser decodes each of the six packaged sounds to about a second of audible sound', async ({ page }) => {
+  await page.goto('/');
+  const names = ['ding', 'fanfare', 'magic', 'cartoon', 'drum', 'electronic'];
+  const decoded = await page.evaluate(
+    (files) =>
+      Promise.all(
+        files.map(async (name) => {
+          const bytes = await (await fetch(`assets/audio/result_${name}.wav`)).arrayBuffer();
+          const audio = await new OfflineAudioContext(1, 1, 16000).decodeAudioData(bytes);
+          const samples = audio.getChannelData(0);
+          return { name, seconds: audio.duration, peak: samples.reduce((m, x) => Math.max(m, Math.abs(x)), 0) };
+        }),
+      ),
+    names,
+  );
+  for (const { name, seconds, peak } of decoded) {
+    expect(seconds, name).toBeGreaterThan(0.8);
+    expect(seconds, name).toBeLessThan(1.5);
+    expect(peak, name).toBeGreaterThan(0.7);
+  }
+});
+
 test('a sound tile plays its sound at once; switching the sound off hides the tiles', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (r) => {

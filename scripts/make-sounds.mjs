@@ -1,4 +1,4 @@
-// Synthesises the six reveal sounds as 16-bit mono WAV files.
+// Synthesises the six reveal sounds as mono WAV files of 8-bit µ-law (G.711) samples.
 //
 //   node scripts/make-sounds.mjs [outDir]     (default: public/assets/audio)
 //
@@ -294,23 +294,46 @@ function finish({ out, fadeOut }, fadeIn = 0.003) {
   return pcm;
 }
 
+/**
+ * G.711 µ-law: eight bits a sample on a logarithmic scale, half the bytes of 16-bit
+ * PCM, so that the six sounds cost the offline cache half as much. Its steps grow
+ * with the level, so the quiet tails of the bells keep their detail; every browser's
+ * and Android's WAV reader decodes it.
+ */
+function muLaw(sample) {
+  const BIAS = 0x84;
+  const CLIP = 32635;
+  const sign = sample < 0 ? 0x80 : 0;
+  let s = Math.min(CLIP, Math.abs(sample)) + BIAS;
+  let exponent = 7;
+  for (let mask = 0x4000; (s & mask) === 0 && exponent > 0; mask >>= 1) exponent--;
+  const mantissa = (s >> (exponent + 3)) & 0x0f;
+  return ~(sign | (exponent << 4) | mantissa) & 0xff;
+}
+
+/** RIFF/WAVE with the fmt chunk and the fact chunk that a format other than PCM calls for. */
 function wav(pcm) {
-  const data = pcm.length * 2;
-  const b = Buffer.alloc(44 + data);
+  const data = pcm.length;
+  const pad = data % 2;
+  const b = Buffer.alloc(58 + data + pad);
   b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(36 + data, 4);
+  b.writeUInt32LE(b.length - 8, 4);
   b.write('WAVE', 8, 'ascii');
   b.write('fmt ', 12, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20); // PCM
+  b.writeUInt32LE(18, 16);
+  b.writeUInt16LE(7, 20); // µ-law
   b.writeUInt16LE(1, 22); // mono
   b.writeUInt32LE(SR, 24);
-  b.writeUInt32LE(SR * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(data, 40);
-  for (let i = 0; i < pcm.length; i++) b.writeInt16LE(pcm[i], 44 + i * 2);
+  b.writeUInt32LE(SR, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.writeUInt16LE(0, 36); // no extra format bytes
+  b.write('fact', 38, 'ascii');
+  b.writeUInt32LE(4, 42);
+  b.writeUInt32LE(pcm.length, 46);
+  b.write('data', 50, 'ascii');
+  b.writeUInt32LE(data, 54);
+  for (let i = 0; i < pcm.length; i++) b[58 + i] = muLaw(pcm[i]);
   return b;
 }
 

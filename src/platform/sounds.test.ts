@@ -31,6 +31,13 @@ interface Wav {
   samples: Int16Array;
 }
 
+/** G.711 µ-law back to a 16-bit sample. */
+function fromMuLaw(byte: number): number {
+  const u = ~byte & 0xff;
+  const magnitude = ((((u & 0x0f) << 3) + 0x84) << ((u >> 4) & 7)) - 0x84;
+  return u & 0x80 ? -magnitude : magnitude;
+}
+
 /** Walks the RIFF chunks instead of assuming a 44-byte header, so a stray chunk cannot fool it. */
 function parseWav(bytes: Uint8Array): Wav {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -40,6 +47,7 @@ function parseWav(bytes: Uint8Array): Wav {
   expect(tag(8)).toBe('WAVE');
   let fmt: Omit<Wav, 'samples'> | undefined;
   let samples: Int16Array | undefined;
+  let frames: number | undefined;
   for (let at = 12; at + 8 <= bytes.length;) {
     const size = view.getUint32(at + 4, true);
     expect(at + 8 + size).toBeLessThanOrEqual(bytes.length);
@@ -50,36 +58,40 @@ function parseWav(bytes: Uint8Array): Wav {
         sampleRate: view.getUint32(at + 12, true),
         bits: view.getUint16(at + 22, true),
       };
-      expect(view.getUint32(at + 16, true)).toBe(fmt.sampleRate * 2);
-      expect(view.getUint16(at + 20, true)).toBe(2);
+      expect(view.getUint32(at + 16, true)).toBe(fmt.sampleRate);
+      expect(view.getUint16(at + 20, true)).toBe(1);
+    } else if (tag(at) === 'fact') {
+      frames = view.getUint32(at + 8, true);
     } else if (tag(at) === 'data') {
-      samples = new Int16Array(size / 2);
-      for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(at + 8 + i * 2, true);
+      samples = Int16Array.from(bytes.subarray(at + 8, at + 8 + size), fromMuLaw);
     }
     at += 8 + size + (size % 2);
   }
   if (!fmt || !samples) throw new Error('fmt or data chunk missing');
+  // A format other than PCM must say how many samples it holds.
+  expect(frames).toBe(samples.length);
   return { ...fmt, samples };
 }
 
 const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
 
 describe('packaged reveal sounds', () => {
-  it.each(Object.values(SOUND_ASSETS))('%s is a short, loud, unclipped 16-bit mono PCM file', async (path) => {
+  it.each(Object.values(SOUND_ASSETS))('%s is a short, loud, unclipped mono µ-law file', async (path) => {
     const fs = await nodeModule<NodeFs>('node:fs');
     const wav = parseWav(fs.readFileSync(await repoPath(`public/assets/${path}`)));
     expect({ format: wav.format, channels: wav.channels, bits: wav.bits }).toEqual({
-      format: 1,
+      format: 7,
       channels: 1,
-      bits: 16,
+      bits: 8,
     });
-    // 16 kHz keeps the six sounds small enough to sit in the offline cache with room to spare.
+    // 16 kHz at eight bits a sample keeps the six sounds small enough for the offline cache.
     expect(wav.sampleRate).toBeGreaterThanOrEqual(16000);
     expect(wav.samples.length / wav.sampleRate).toBeLessThan(1.5);
 
     let peak = 0;
     for (const s of wav.samples) peak = Math.max(peak, Math.abs(s));
-    expect(peak).toBeLessThan(32767);
+    // 32124 is the loudest µ-law step: a sound that reaches it was clipped.
+    expect(peak).toBeLessThan(32124);
     expect(peak).toBeGreaterThan(0.7 * 32767);
     // Faded edges: no click when a sound starts or is cut short by the next one.
     expect(Math.abs(wav.samples[0] ?? 1)).toBeLessThan(100);
