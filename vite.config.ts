@@ -111,6 +111,9 @@ export default defineConfig({
   plugins: [preact(), contentSecurityPolicy(), hostHeaders(), prerenderHome(), offlineApp(), privacyPage()],
   build: {
     target: 'es2022',
+    // Android's WebView and Chrome, Safari from 17 and Firefox from 115 preload modules themselves;
+    // elsewhere the lazy chunks still load, only without the head start. The polyfill cost the first load.
+    modulePreload: { polyfill: false },
     outDir: process.env.ZELVI_OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },
