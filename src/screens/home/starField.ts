@@ -46,6 +46,7 @@ export class _StarPainter {
  * so the file serves every theme, and the browser moves the stars with every
  * resize and rotation by itself. A file rather than markup: the first paint
  * carries no ninety circles, and the compositor rasterises the layer once.
+ * Hundredths of a percent are a fifth of a pixel on a 1920-pixel screen.
  */
 export function starMaskSvg(): string {
   const circles: string[] = [];
@@ -58,7 +59,7 @@ export function starMaskSvg(): string {
       const alpha = typeof this.fillStyle === 'string' ? /\/ ([0-9.]+)\)$/.exec(this.fillStyle)?.[1] : undefined;
       if (arc)
         circles.push(
-          `<circle cx="${arc.x.toFixed(3)}%" cy="${arc.y.toFixed(3)}%" r="${+arc.r.toFixed(3)}" fill-opacity="${alpha ?? 1}"/>`,
+          `<circle cx="${+arc.x.toFixed(2)}%" cy="${+arc.y.toFixed(2)}%" r="${+arc.r.toFixed(2)}" fill-opacity="${alpha ?? 1}"/>`,
         );
     },
   };
