@@ -8,8 +8,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { APP_MESSAGES } from '../strings';
 import { MessageScope, useMessages, type Messages } from '../ui/MessageBar';
 import { reloadDecision, type PageReloader } from './pageReload';
-import { PageStack } from './pageStack';
-import { prefetchPages } from './pages';
+import { loadPageMachinery, PageStack } from './pageStack';
 
 export function createStore(services: Services, log?: (m: string) => void, codecs?: Codecs): LotteryProvider {
   return new LotteryProvider({ storage: services.storage, secureRandom: services.secureRandom, log, codecs });
@@ -77,7 +76,13 @@ function AppBody(props: {
   const messages = useMessages();
   useEffect(() => store.watchOtherInstances(), [store]);
   useEffect(() => loadAfterFirstFrame(store, services, messages), [store, services, messages]);
-  useEffect(() => prefetchPages(), []);
+  // Every page is fetched ahead once the page stack's own code is in, right after the first frame.
+  useEffect(() => {
+    loadPageMachinery().then(
+      (m) => m.prefetchPages(),
+      () => undefined,
+    );
+  }, []);
   // The style sheets raise every faint text to a readable contrast under this flag.
   const highContrast = useStoreSelection((s) => s.preferences.highContrast);
   useEffect(() => {

@@ -117,12 +117,14 @@ describe('a page whose code cannot be loaded', () => {
     );
     await act(async () => {
       push('about');
+      await vi.dynamicImportSettled();
       await jobs();
     });
     expect(failed).toHaveBeenCalledWith('about', expect.any(TypeError));
     expect(root.textContent).not.toContain('关于我们');
     await act(async () => {
       push('about');
+      await vi.dynamicImportSettled();
       await jobs();
     });
     expect(root.textContent).toContain('关于我们');

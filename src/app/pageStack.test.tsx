@@ -2,8 +2,8 @@ import type { ComponentType } from 'preact';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { usePageStack, type PageName } from '../context/navigation';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useBackGesture, usePageStack, type PageName } from '../context/navigation';
 import { APP_TITLE } from '../strings';
 import { TopBar } from '../ui/TopBar';
 import { PageStack } from './pageStack';
@@ -20,8 +20,9 @@ afterEach(() => {
   root.remove();
 });
 
-/** Lets the page code arrive and the history's asynchronous popstate land. */
+/** Lets the stack's and the page's code arrive and the history's asynchronous popstate land. */
 async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
@@ -115,6 +116,7 @@ describe('the focus and the tab title across page changes', () => {
     'opening lands on the title; closing by %s gives the focus back to the opener, page over page',
     async (how) => {
       mount();
+      await act(settle);
       expect(document.title).toBe(APP_TITLE);
 
       await tapFromKeyboard('关于');
@@ -185,5 +187,23 @@ describe('Escape', () => {
     expect(root.querySelector('[data-page="settings"]')).not.toBeNull();
     await close('Escape');
     expect(root.querySelector('[data-page="settings"]')).toBeNull();
+  });
+});
+
+describe('the back gesture', () => {
+  it('closes a dialog opened before the stack’s code had come, once that is in', async () => {
+    function Question() {
+      const [open, setOpen] = useState(true);
+      useBackGesture(open, () => setOpen(false));
+      return open ? <p>问题</p> : null;
+    }
+    act(() => render(<PageStack home={<Question />} />, root));
+    expect(root.textContent).toBe('问题');
+    await act(settle);
+    await act(async () => {
+      history.back();
+      await settle();
+    });
+    expect(root.textContent).toBe('');
   });
 });

@@ -1,97 +1,89 @@
-import type { ComponentChildren, ComponentType, RefObject } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { BackStack, type BackEntry } from '../context/backStack';
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { BackStack } from '../context/backStack';
 import { BackStackContext, PageStackContext, type PageName } from '../context/navigation';
-import { APP_TITLE } from '../strings';
-import { PAGE_LOADERS } from './pages';
-
-interface OpenPage {
-  readonly id: number;
-  readonly name: PageName;
-  readonly component: ComponentType;
-  readonly entry: BackEntry;
-  /** What had the focus when the page was asked for: it takes the focus back when the page closes. */
-  readonly opener: Element | null;
-  readonly layer: RefObject<HTMLDivElement | null>;
-}
-
-type Focusable = Element & { focus(options?: FocusOptions): void };
-
-function focusIfAble(el: Element | null | undefined, options?: FocusOptions): boolean {
-  if (!el || !el.isConnected || el.closest('[inert]')) return false;
-  // Nothing had the focus (a tap on a phone leaves it on the body): there is no opener to go back to.
-  if (el === el.ownerDocument.body || el === el.ownerDocument.documentElement) return false;
-  const target = el as Focusable;
-  if (typeof target.focus !== 'function') return false;
-  target.focus(options);
-  return el.ownerDocument.activeElement === el;
-}
-
-/** A landmark or heading is no control: it takes the focus only from the app, never from Tab. */
-function focusQuietly(el: HTMLElement | null | undefined): void {
-  if (!el) return;
-  if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
-  focusIfAble(el, { preventScroll: true });
-}
-
-/** The page's title: what a screen reader reads first, and the name of the browser's tab. */
-function headingOf(layer: HTMLElement | null | undefined): HTMLElement | null {
-  return layer?.querySelector<HTMLElement>('h1') ?? null;
-}
+import { loadOnce } from '../platform/lazy';
+import type { OpenPage, PageLoaders } from './pageLayers';
 
 /**
- * Escape closes the top page as the back gesture would, from a desktop or tablet
- * keyboard; while a dialog is open, Escape is the dialog's own.
+ * What matters only once a page opens (its layers, the focus, the back gesture,
+ * the pages' own code) is no part of the first frame: it is fetched right after
+ * it, or by the first push should that come sooner, and again after a failure.
  */
-function closesPage(e: KeyboardEvent): boolean {
-  if (e.key !== 'Escape' || e.defaultPrevented || e.repeat || e.isComposing) return false;
-  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return false;
-  const doc = (e.target as Node | null)?.ownerDocument ?? globalThis.document;
-  return !doc?.querySelector('dialog[open]');
+export const loadPageMachinery = loadOnce(() => import('./pageLayers'));
+
+type Machinery = Awaited<ReturnType<typeof loadPageMachinery>>;
+
+interface Arrived {
+  readonly m: Machinery;
+  readonly backStack: BackStack;
 }
 
 export interface PageStackProps {
   readonly home: ComponentChildren;
   /** A page's code could not be loaded; the opener's button stays usable, so the teacher can try again. */
   readonly onLoadFailed?: (name: PageName, error: unknown) => void;
-  readonly loaders?: Readonly<Record<PageName, () => Promise<ComponentType>>>;
+  readonly loaders?: PageLoaders;
 }
 
+/**
+ * The home screen's layer, drawn from the first frame on exactly as once pages
+ * open over it; `push` works from the start and waits for the stack's code.
+ */
 export function PageStack(props: PageStackProps) {
-  const backStack = useMemo(() => new BackStack(), []);
-  useEffect(() => () => backStack.dispose(), [backStack]);
   const [pages, setPages] = useState<readonly OpenPage[]>([]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
-  const nextId = useRef(1);
+  const latest = useRef(props);
+  latest.current = props;
   const opening = useRef(false);
-  const loaders = props.loaders ?? PAGE_LOADERS;
-  const latest = useRef({ loaders, onLoadFailed: props.onLoadFailed });
-  latest.current = { loaders, onLoadFailed: props.onLoadFailed };
-
   const homeLayer = useRef<HTMLDivElement>(null);
+  // Until the code is in, no history entry is made: a dialog opened by then is bound once it is.
+  const [arrived, setArrived] = useState<Arrived | null>(null);
+  const stack = useRef<Arrived | null>(null);
+  const gone = useRef(false);
+
+  const arrive = useCallback(
+    () =>
+      loadPageMachinery().then((m) => {
+        if (!stack.current) {
+          stack.current = { m, backStack: new m.BackStack() };
+          if (gone.current) stack.current.backStack.dispose();
+          else setArrived(stack.current);
+        }
+        return stack.current;
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    // Should it fail now, a push fetches it again and tells of a second failure.
+    arrive().catch(() => undefined);
+    return () => {
+      gone.current = true;
+      stack.current?.backStack.dispose();
+    };
+  }, [arrive]);
 
   const push = useCallback(
     (name: PageName): void => {
-      // A double tap on a button must not open the page twice.
+      // A double tap on a button must not open the page twice, also while the code is on its way.
       if (opening.current) return;
       opening.current = true;
       const opener = globalThis.document?.activeElement ?? null;
-      latest.current.loaders[name]().then(
-        (component) => {
-          opening.current = false;
-          const id = nextId.current++;
-          const entry = backStack.open(() => setPages((ps) => ps.filter((p) => p.id !== id)));
-          const layer: RefObject<HTMLDivElement | null> = { current: null };
-          setPages((ps) => [...ps, { id, name, component, entry, opener, layer }]);
-        },
-        (error: unknown) => {
-          opening.current = false;
-          latest.current.onLoadFailed?.(name, error);
-        },
-      );
+      arrive()
+        .then((s) => s.m.openPage(s.backStack, setPages, name, opener, latest.current.loaders))
+        .then(
+          () => {
+            opening.current = false;
+          },
+          (error: unknown) => {
+            opening.current = false;
+            latest.current.onLoadFailed?.(name, error);
+          },
+        );
     },
-    [backStack],
+    [arrive],
   );
 
   const pop = useCallback(() => {
@@ -100,40 +92,10 @@ export function PageStack(props: PageStackProps) {
   }, []);
 
   const api = useMemo(() => ({ push, pop }), [push, pop]);
-
-  useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent): void => {
-      if (pagesRef.current.length === 0 || !closesPage(e)) return;
-      e.preventDefault();
-      pop();
-    };
-    globalThis.addEventListener('keydown', onKeyDown);
-    return () => globalThis.removeEventListener('keydown', onKeyDown);
-  }, [pop]);
-
-  // After the layers below have lost (or regained) `inert`, so that the focus can land there.
-  const committed = useRef<readonly OpenPage[]>([]);
-  useLayoutEffect(() => {
-    const before = committed.current;
-    committed.current = pages;
-    const top = pages[pages.length - 1];
-    const heading = headingOf(top?.layer.current);
-    const pageTitle = heading?.textContent?.trim();
-    document.title = pageTitle ? `${pageTitle} · ${APP_TITLE}` : APP_TITLE;
-
-    const wasTop = before[before.length - 1];
-    if (top === wasTop) return;
-    if (top && !before.includes(top)) {
-      focusQuietly(heading);
-    } else if (wasTop && !pages.includes(wasTop) && !focusIfAble(wasTop.opener)) {
-      // The opener went while the page was open (a list redrawn): the page now on top, or the home screen.
-      focusQuietly(top ? heading : (homeLayer.current?.querySelector<HTMLElement>('main') ?? null));
-    }
-  }, [pages]);
-  const topIndex = pages.length - 1;
+  const Layers = arrived?.m.PageLayers;
 
   return (
-    <BackStackContext.Provider value={backStack}>
+    <BackStackContext.Provider value={arrived?.backStack ?? null}>
       <PageStackContext.Provider value={api}>
         <div
           ref={homeLayer}
@@ -143,22 +105,7 @@ export function PageStack(props: PageStackProps) {
         >
           {props.home}
         </div>
-        {pages.map((p, i) => {
-          const Page = p.component;
-          const covered = i < topIndex;
-          return (
-            <div
-              key={p.id}
-              ref={p.layer}
-              class="page-layer page-pushed"
-              data-page={p.name}
-              data-covered={covered ? 'true' : undefined}
-              inert={covered}
-            >
-              <Page />
-            </div>
-          );
-        })}
+        {Layers && <Layers pages={pages} home={homeLayer} pop={pop} />}
       </PageStackContext.Provider>
     </BackStackContext.Provider>
   );

@@ -1,22 +1,34 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MESSAGE_BAR_DURATION_MS, useMessageBar } from './MessageBar';
+import { MessageScope, useMessages, type Messages } from './MessageBar';
+import { MESSAGE_BAR_DURATION_MS } from './MessageBarView';
 
-let show: (text: string) => void = () => {};
-function Host() {
-  const messages = useMessageBar();
-  show = messages.show;
-  return <div>{messages.bar}</div>;
+let messages: Messages;
+function Screen() {
+  messages = useMessages();
+  return <p>screen</p>;
 }
 
-describe('MessageBar', () => {
+/** Lets the bar's code, asked for with the first message, arrive and draw. */
+async function arrive(): Promise<void> {
+  await act(() => vi.dynamicImportSettled());
+}
+
+describe('MessageScope', () => {
   let root: HTMLElement;
   beforeEach(() => {
     vi.useFakeTimers();
     root = document.createElement('div');
     document.body.append(root);
-    act(() => render(<Host />, root));
+    act(() =>
+      render(
+        <MessageScope>
+          <Screen />
+        </MessageScope>,
+        root,
+      ),
+    );
   });
   afterEach(() => {
     act(() => render(null, root));
@@ -26,34 +38,56 @@ describe('MessageBar', () => {
 
   const region = () => root.querySelector('[role="alert"]');
   const bar = () => root.querySelector('.message-bar');
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
-  it('keeps its live region mounted and hides the message after the default time', () => {
-    expect(region()?.textContent).toBe('');
-    act(() => show('结束学号必须大于或等于起始学号'));
+  it('has its live region from the first render, and hides a message after the default time', async () => {
+    expect(region()?.outerHTML).toBe(
+      '<div class="message-bar-region" role="alert" aria-live="assertive" aria-atomic="true"></div>',
+    );
+    act(() => messages.show('结束学号必须大于或等于起始学号'));
+    await arrive();
     expect(region()?.textContent).toBe('结束学号必须大于或等于起始学号');
-    act(() => void vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 1));
+    wait(MESSAGE_BAR_DURATION_MS - 1);
     expect(bar()).not.toBeNull();
-    act(() => void vi.advanceTimersByTime(1));
+    wait(1);
     expect(bar()).toBeNull();
     expect(region()).not.toBeNull();
   });
 
-  it('shows the same text again as a new message, with a full time of its own', () => {
-    act(() => show('同一条'));
+  it('shows the same text again as a new message, with a full time of its own', async () => {
+    act(() => messages.show('同一条'));
+    await arrive();
     const first = bar();
-    act(() => void vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 100));
-    act(() => show('同一条'));
+    wait(MESSAGE_BAR_DURATION_MS - 100);
+    act(() => messages.show('同一条'));
     // A new element, so that screen readers announce it again.
     expect(bar()).not.toBe(first);
     expect(bar()?.classList.contains('message-bar-leaving')).toBe(false);
-    act(() => void vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 1));
+    wait(MESSAGE_BAR_DURATION_MS - 1);
     expect(bar()?.textContent).toBe('同一条');
-    act(() => void vi.advanceTimersByTime(1));
+    wait(1);
     expect(bar()).toBeNull();
   });
 
-  it('leaves no timer behind when its owner goes', () => {
-    act(() => show('再见'));
+  it('shows each message told before its code came, in order, and then replaces as usual', async () => {
+    act(() => {
+      messages.show('一', 'notice');
+      messages.show('二');
+    });
+    expect(region()?.textContent).toBe('');
+    await arrive();
+    expect([bar()?.textContent, bar()?.className]).toEqual(['一', 'message-bar message-bar-notice']);
+    wait(MESSAGE_BAR_DURATION_MS);
+    expect([bar()?.textContent, bar()?.className]).toEqual(['二', 'message-bar']);
+    act(() => messages.show('三'));
+    expect(bar()?.textContent).toBe('三');
+    wait(MESSAGE_BAR_DURATION_MS);
+    expect(bar()).toBeNull();
+  });
+
+  it('leaves no timer behind when its owner goes', async () => {
+    act(() => messages.show('再见'));
+    await arrive();
     act(() => render(null, root));
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -160,6 +160,8 @@ describe('HomeScreen', () => {
     await act(async () => {
       h.button('一班  30人')!.click();
       for (let i = 0; i < 5; i++) await Promise.resolve();
+      // The message bar's code comes with its first message.
+      await vi.dynamicImportSettled();
     });
     expect(root.querySelector('[role="alert"]')!.textContent).toBe(APP_MESSAGES.saveFailed);
     // In force for this visit all the same.

@@ -110,7 +110,7 @@ describe('BackupSection', () => {
     expect(storage.data.get(SETTINGS_KEY)).toBe(SETTINGS);
     expect(store.settings.classes).toHaveLength(3);
     expect(replaced).toHaveBeenCalledTimes(1);
-    expect(root.textContent).toContain(BACKUP_ANSWERS.restored);
+    await vi.waitFor(() => expect(root.textContent).toContain(BACKUP_ANSWERS.restored));
 
     await act(() => button(BACKUP_TEXT.undoButton)!.click());
     await vi.waitFor(() => expect(button(BACKUP_TEXT.undoButton)).toBeUndefined());

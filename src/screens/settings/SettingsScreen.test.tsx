@@ -20,9 +20,14 @@ function Opener() {
   return <p>home</p>;
 }
 
-/** Lets the page's module, the store's writes and the renders they cause settle: all of them are promise jobs here. */
+/**
+ * Lets the page's module, the store's writes and the renders they cause settle (promise jobs
+ * here), and the code the page stack and the message bar fetch on first use arrive.
+ */
 async function settle(): Promise<void> {
   await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await vi.dynamicImportSettled();
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 }

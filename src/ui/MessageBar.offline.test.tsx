@@ -1,0 +1,41 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { MessageScope, useMessages, type Messages } from './MessageBar';
+
+const network = vi.hoisted(() => ({ up: false }));
+vi.mock('./MessageBarView', async (original) => {
+  if (!network.up) throw new TypeError('Failed to fetch dynamically imported module');
+  return original();
+});
+
+let messages: Messages;
+function Screen() {
+  messages = useMessages();
+  return null;
+}
+
+describe('MessageScope without the bar’s code', () => {
+  it('still says the words in its live region, and fetches the code again with the next message', async () => {
+    const root = document.createElement('div');
+    act(() =>
+      render(
+        <MessageScope>
+          <Screen />
+        </MessageScope>,
+        root,
+      ),
+    );
+    const region = () => root.querySelector('[role="alert"]');
+    act(() => messages.show('页面暂时无法打开：请连接网络后再试'));
+    await act(() => vi.dynamicImportSettled());
+    expect(region()?.textContent).toBe('页面暂时无法打开：请连接网络后再试');
+    expect(root.querySelector('.message-bar')).toBeNull();
+
+    network.up = true;
+    act(() => messages.show('页面加载失败，请稍后再试'));
+    expect(region()?.textContent).toBe('页面加载失败，请稍后再试');
+    await vi.waitFor(() => expect(root.querySelector('.message-bar')?.textContent).toBe('页面加载失败，请稍后再试'));
+    act(() => render(null, root));
+  });
+});
