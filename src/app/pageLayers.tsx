@@ -4,6 +4,7 @@ import { BackStack, type BackEntry } from '../context/backStack';
 import type { PageName } from '../context/navigation';
 import { APP_TITLE } from '../strings';
 import { PAGE_LOADERS } from './pages';
+import './pageLayers.css';
 
 // What the page stack (pageStack.tsx) takes from here once this code has come.
 export { BackStack };

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import './TopBar.css';
 
 /**
  * The secondary pages' top bar: back arrow, title, optional actions on the right.
