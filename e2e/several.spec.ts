@@ -77,3 +77,115 @@ test('the count is set in the settings, and a draw of more than can be drawn is 
   expect(drawn.sort()).toEqual([1, 2, 3, 4, 5, 6]);
   await expect(page.locator('.home-notice')).toHaveText('可抽取的学生不足，本次抽取 6 人');
 });
+
+const TWELVE = {
+  classes: [
+    {
+      name: '二班',
+      studentCount: 12,
+      names: [
+        '张伟',
+        '欧阳娜娜',
+        '李娜',
+        '司马相如',
+        '王芳',
+        '诸葛明月',
+        '刘洋',
+        '上官婉儿',
+        '陈静',
+        '赵敏',
+        '孙丽',
+        '周杰',
+      ],
+    },
+  ],
+  activeClassIndex: 0,
+  displayMode: 2,
+};
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where the cards in front lie, their texts' smallest name size and any text cut short; and the pieces around. */
+function layoutOf(page: Page) {
+  return page.evaluate(() => {
+    const box = (el: Element | null): Box | null => {
+      if (!el) return null;
+      const { left, top, right, bottom } = el.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const cards = Array.from(document.querySelectorAll('.face:not(.face-out) .card'));
+    const spans = cards.flatMap((c) => Array.from(c.querySelectorAll('span')));
+    return {
+      cards: cards.map(box) as Box[],
+      nameSizes: cards.flatMap((c) =>
+        Array.from(c.querySelectorAll('.card-name')).map((n) => parseFloat(getComputedStyle(n).fontSize)),
+      ),
+      cut: spans.filter((s) => s.scrollWidth > s.clientWidth).map((s) => s.textContent),
+      bar: box(document.querySelector('.class-bar-group')),
+      drawButton: box(document.querySelector('.draw-button')),
+      viewport: { width: innerWidth, height: innerHeight },
+    };
+  });
+}
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Numbers of four digits alone. */
+const RANGE = { startNumber: 1000, endNumber: 9999, nameList: [], classes: [], activeClassIndex: -1, displayMode: 0 };
+
+for (const [what, width, height, settings] of [
+  ['names', 390, 844, TWELVE],
+  ['names', 360, 640, TWELVE],
+  ['names', 844, 390, TWELVE],
+  ['four-digit numbers', 390, 844, RANGE],
+] as const) {
+  test(`ten ${what} at once on ${width} × ${height}: the cards fit between the class bar and the draw button, which stay put`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await seedSettings(page, settings);
+    await seedDocument(page, 'zelvi_preferences', { v: 1, drawCount: 10 });
+    await page.clock.install({ time: START });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
+    await page.clock.runFor(100);
+    // A first draw fills the history below the button, as in a lesson.
+    await drawSeveral(page);
+    const before = await layoutOf(page);
+
+    await page.getByRole('button', { name: '开始抽号' }).click();
+    await page.clock.runFor(300);
+    const rolling = await layoutOf(page);
+    await page.clock.runFor(1900);
+    await expect(page.locator('.card-result')).toHaveCount(10);
+    const result = await layoutOf(page);
+
+    // The cards take no room of their own: nothing else moves as they come (the history moves
+    // things at the reveal as it grows, which it does with one student too).
+    expect(rolling.bar).toEqual(before.bar);
+    expect(rolling.drawButton).toEqual(before.drawButton);
+    for (const seen of [rolling, result]) {
+      expect(seen.cards).toHaveLength(10);
+      expect(seen.cut).toEqual([]);
+      for (const card of seen.cards) {
+        expect(card.left).toBeGreaterThanOrEqual(0);
+        expect(card.top).toBeGreaterThanOrEqual(0);
+        expect(card.right).toBeLessThanOrEqual(seen.viewport.width);
+        expect(card.bottom).toBeLessThanOrEqual(seen.viewport.height);
+        expect(overlaps(card, seen.bar!)).toBe(false);
+        expect(overlaps(card, seen.drawButton!)).toBe(false);
+      }
+    }
+    expect(before.drawButton!.bottom).toBeLessThanOrEqual(height);
+    if (settings === TWELVE) {
+      expect(result.nameSizes).toHaveLength(10);
+      // Names of four characters too are read from a teacher's hand on an upright phone.
+      if (width === 390) expect(Math.min(...result.nameSizes)).toBeGreaterThanOrEqual(14);
+    }
+  });
+}

@@ -131,10 +131,15 @@ function _buildPlaceholder(state: _HomeScreenState, store: LotteryProvider) {
   return <Placeholder state={state} shake={store.preferences.shakeEnabled} />;
 }
 
+/** The numbers a draw can give lie between these: the cards set their numbers at the size the widest needs. */
+function rangeEnds(store: LotteryProvider): [number, number] {
+  return [store.effectiveStart, store.effectiveEnd];
+}
+
 function _buildRollingCircle(state: _HomeScreenState, store: LotteryProvider) {
   const surprise = store.settings.rollMode === RollMode.surprise;
   const multi = state._rollingTexts.length > 1 ? multiResults() : null;
-  if (multi) return <multi.RollingCards texts={state._rollingTexts} surprise={surprise} />;
+  if (multi) return <multi.RollingCards texts={state._rollingTexts} surprise={surprise} ends={rangeEnds(store)} />;
   return (
     <div class="circle-wrap" aria-hidden="true">
       <div class="circle-glow rolling-glow" />
@@ -219,6 +224,6 @@ function ResultButton(props: { state: _HomeScreenState; parts: ResultParts | nul
 
 function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider) {
   const multi = store.results.length > 1 ? multiResults() : null;
-  if (multi) return <multi.ResultCards state={state} parts={store.resultsParts} />;
+  if (multi) return <multi.ResultCards state={state} parts={store.resultsParts} ends={rangeEnds(store)} />;
   return <ResultButton state={state} parts={store.resultParts} />;
 }
