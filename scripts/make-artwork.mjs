@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
+import zopfli from '@gfx/zopfli';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
@@ -343,7 +344,7 @@ function decodePng(file) {
   return { width, height, rgba };
 }
 
-function encodePng({ width, height, rgba }) {
+async function encodePng({ width, height, rgba }) {
   let opaque = true;
   for (let i = 3; i < rgba.length; i += 4) {
     if (rgba[i] !== 255) opaque = false;
@@ -396,9 +397,14 @@ function encodePng({ width, height, rgba }) {
       return best;
     }),
   );
+  // zlib at its best level ranks the strategies quickly; zopfli then packs the two best about a
+  // tenth tighter than zlib can, which the offline cache, holding every icon, is glad of.
+  const ranked = candidates
+    .map((data) => ({ data, size: deflateSync(data, { level: 9, memLevel: 9 }).length }))
+    .sort((a, b) => a.size - b.size);
   let idat = null;
-  for (const data of candidates) {
-    const packed = deflateSync(data, { level: 9, memLevel: 9 });
+  for (const { data } of ranked.slice(0, 2)) {
+    const packed = Buffer.from(await zopfli.zlibAsync(data, { numiterations: 15 }));
     if (!idat || packed.length < idat.length) idat = packed;
   }
 
