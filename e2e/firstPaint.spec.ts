@@ -53,3 +53,30 @@ test('nothing on the screen moves while the app takes over and loads what comes 
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
 });
+
+test.describe('a tap that comes before the app', () => {
+  // The draw button pulses; held still, it passes Playwright's stability check.
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a tap on the draw button before the app has started is not lost: the app rolls for it once it starts', async ({
+    page,
+  }) => {
+    let release = (): void => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await page.clock.install({ time: new Date('2026-03-02T08:00:00') });
+    // The module script holds the load event back: only the page's arrival is waited for.
+    await page.goto('/', { waitUntil: 'commit' });
+    const draw = page.getByRole('button', { name: /^(开始抽号|抽取中\.\.\.)$/ });
+    await draw.click();
+    await expect(page.locator('#app')).toHaveAttribute('data-prerendered', '');
+    release();
+    await expect(draw).toHaveText('抽取中...');
+    await page.clock.runFor(1900);
+    await expect(page.getByRole('button', { name: '再抽一次' })).toBeVisible();
+    await expect(page.getByRole('list', { name: '历史记录' }).getByRole('listitem')).toHaveCount(1);
+  });
+});

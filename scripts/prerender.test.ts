@@ -11,7 +11,7 @@ function boot(stored: Record<string, string>, capacitor?: unknown) {
     style: { setProperty: (k: string, v: string) => void properties.set(k, v) },
   };
   runInNewContext(bootScript(), {
-    document: { documentElement },
+    document: { documentElement, addEventListener: () => {}, removeEventListener: () => {} },
     localStorage: { getItem: (k: string) => stored[k] ?? null },
     window: { Capacitor: capacitor },
   });
@@ -43,5 +43,30 @@ describe('the early script', () => {
   it('always holds inside the Android shell, whose documents it cannot read', () => {
     expect(boot({}, { isNativePlatform: () => true }).hold).toBe('hold');
     expect(boot({}, { isNativePlatform: () => false }).hold).toBeNull();
+  });
+
+  it.each([
+    ['no tap', [], false],
+    ['a tap elsewhere', [false], false],
+    ['a tap on the draw button', [false, true], true],
+  ])('hands over, once, whether the draw button was tapped before the app started: %s', (_case, taps, tapped) => {
+    const listeners = new Set<(e: unknown) => void>();
+    const context = {
+      document: {
+        documentElement: { setAttribute: () => {}, style: { setProperty: () => {} } },
+        addEventListener: (_: string, l: (e: unknown) => void) => void listeners.add(l),
+        removeEventListener: (_: string, l: (e: unknown) => void) => void listeners.delete(l),
+      },
+      localStorage: { getItem: () => null },
+      window: {} as { __zelviEarlyTap?: () => boolean },
+    };
+    runInNewContext(bootScript(), context);
+    for (const onDrawButton of taps) {
+      const target = { closest: (s: string) => (onDrawButton && s === '.draw-button' ? {} : null) };
+      for (const l of listeners) l({ target });
+    }
+    expect(context.window.__zelviEarlyTap?.()).toBe(tapped);
+    // Taken: the app answers the taps from now on, and the page notes none any more.
+    expect(listeners.size).toBe(0);
   });
 });

@@ -15,8 +15,13 @@ export const BOOT_SCRIPT = 'boot.js';
  * holds it back (`data-boot="hold"`) on the stored theme's background until the
  * app has read the documents and drawn the real screen. Inside the Android
  * shell the documents are the native store's, which no early script can read,
- * so the page is always held there. Plain ES5 and no module: it runs as is, from
- * a file of the app's own origin, which the page's policy allows.
+ * so the page is always held there.
+ *
+ * A tap on the draw button of that page, before the app's script has come, would
+ * be lost; the script notes it, and hands it over once (`__zelviEarlyTap`, taken
+ * by src/main.tsx as the app draws its own screen), so that the app draws for it.
+ * Plain ES5 and no module: it runs as is, from a file of the app's own origin,
+ * which the page's policy allows.
  */
 export function bootScript(): string {
   const backgrounds = APP_THEMES.map((t) => `#${(themeOf(t).bgGradient[0] & 0xffffff).toString(16).padStart(6, '0')}`);
@@ -29,6 +34,16 @@ export function bootScript(): string {
     .join(' &&\n      ');
   return `(function () {
   var html = document.documentElement;
+  var tapped = false;
+  function note(e) {
+    var t = e.target;
+    if (t && t.closest && t.closest('.draw-button')) tapped = true;
+  }
+  document.addEventListener('click', note, true);
+  window.__zelviEarlyTap = function () {
+    document.removeEventListener('click', note, true);
+    return tapped;
+  };
   function hold(theme) {
     html.setAttribute('data-boot', 'hold');
     var bg = ${JSON.stringify(backgrounds)}[theme];

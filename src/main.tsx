@@ -15,6 +15,15 @@ function prerenderedPulseStart(root: HTMLElement, now: number): number | undefin
   return typeof time === 'number' ? now - time : undefined;
 }
 
+/**
+ * Whether the draw button of the page written at build time was tapped before
+ * the app could answer; the early script (boot.js) noted it, and stops noting now.
+ */
+function takeEarlyTap(): boolean {
+  const take = (globalThis as { __zelviEarlyTap?: unknown }).__zelviEarlyTap;
+  return typeof take === 'function' && (take as () => unknown)() === true;
+}
+
 async function main(): Promise<void> {
   const native = isNativePlatform();
   const services = await registerServices(baseServices(), await platformRegistrations(native));
@@ -39,10 +48,13 @@ async function main(): Promise<void> {
   if (root) {
     // The page written at build time goes in the same task as the app's first render,
     // which draws the same screen: no frame shows the one without the other.
-    const pulseStartedAt = prerenderedPulseStart(root, services.clock.now());
+    const start = {
+      pulseStartedAt: prerenderedPulseStart(root, services.clock.now()),
+      tappedBeforeStart: takeEarlyTap(),
+    };
     root.textContent = '';
     root.removeAttribute('data-prerendered');
-    render(<LotteryApp services={services} pulseStartedAt={pulseStartedAt} />, root);
+    render(<LotteryApp services={services} start={start} />, root);
   }
 }
 

@@ -4,7 +4,7 @@ import { StoreScope, useStoreSelection } from '../context/store';
 import type { Services } from '../platform/services';
 import type { Codecs } from '../providers/documents';
 import { LotteryProvider } from '../providers/lotteryProvider';
-import { HomeScreen } from '../screens/home/HomeScreen';
+import { HomeScreen, type HomeStart } from '../screens/home/HomeScreen';
 import { APP_MESSAGES } from '../strings';
 import { MessageScope, useMessages, type Messages } from '../ui/MessageBar';
 import { reloadDecision, type PageReloader } from './pageReload';
@@ -66,12 +66,7 @@ const browserReloader: PageReloader = {
   reload: () => globalThis.location.reload(),
 };
 
-function AppBody(props: {
-  store: LotteryProvider;
-  services: Services;
-  reloader: PageReloader;
-  pulseStartedAt?: number;
-}) {
+function AppBody(props: { store: LotteryProvider; services: Services; reloader: PageReloader; start?: HomeStart }) {
   const { store, services, reloader } = props;
   const messages = useMessages();
   useEffect(() => store.watchOtherInstances(), [store]);
@@ -102,12 +97,12 @@ function AppBody(props: {
       messages.show(decision === 'offline' ? APP_MESSAGES.pageOffline : APP_MESSAGES.pageFailed);
     }
   };
-  return <PageStack home={<HomeScreen pulseStartedAt={props.pulseStartedAt} />} onLoadFailed={onLoadFailed} />;
+  return <PageStack home={<HomeScreen start={props.start} />} onLoadFailed={onLoadFailed} />;
 }
 
 /** The root: one store for every screen, the page stack, the home screen first. */
-/** `pulseStartedAt`: when the pulse of the page written at build time began, so that the screen's pulse goes on from it. */
-export function LotteryApp(props: { services: Services; reloader?: PageReloader; pulseStartedAt?: number }) {
+/** `start`: what the page written at build time hands over to the home screen that replaces it. */
+export function LotteryApp(props: { services: Services; reloader?: PageReloader; start?: HomeStart }) {
   // Created on first render and kept for the life of the root.
   const [store] = useState(() => createStore(props.services, (m) => console.debug(m)));
   return (
@@ -117,7 +112,7 @@ export function LotteryApp(props: { services: Services; reloader?: PageReloader;
           store={store}
           services={props.services}
           reloader={props.reloader ?? browserReloader}
-          pulseStartedAt={props.pulseStartedAt}
+          start={props.start}
         />
       </MessageScope>
     </StoreScope>

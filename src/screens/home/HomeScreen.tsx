@@ -10,7 +10,7 @@ import { useMessages } from '../../ui/MessageBar';
 import { paletteVars, themeOf, type LotteryThemeData } from '../../theme/appThemes';
 import { _buildDrawButton, _buildHint, _buildHistoryBar, _buildNotice, noticeText } from './bottomBar';
 import { _buildClassBar } from './classBar';
-import { _HomeScreenState } from './homeController';
+import { _HomeScreenState, type HomeControllerDeps } from './homeController';
 import { GearIcon, InfoOutlineIcon } from './icons';
 import { _buildResultArea, _circleDiameter } from './resultArea';
 import { useRollCall } from './rollCallOpener';
@@ -229,8 +229,11 @@ function _announcement(state: _HomeScreenState, store: LotteryProvider): string 
   return store.startedRound ? `${reveal}，${HOME_TEXT.newRound}` : reveal;
 }
 
+/** What the page written at build time, shown until this screen replaces it, hands over to it. */
+export type HomeStart = Pick<HomeControllerDeps, 'pulseStartedAt' | 'tappedBeforeStart'>;
+
 /** The draw screen. Its draw cycle lives in `_HomeScreenState`; this binds it to the page. */
-export function HomeScreen(props: { pulseStartedAt?: number }) {
+export function HomeScreen(props: { start?: HomeStart }) {
   const store = useLotteryStore();
   const services = useServices();
   const { push } = usePageStack();
@@ -247,7 +250,8 @@ export function HomeScreen(props: { pulseStartedAt?: number }) {
         motion: services.motion,
         speech: services.speech,
         onChange: () => changes.emit(),
-        pulseStartedAt: props.pulseStartedAt,
+        pulseStartedAt: props.start?.pulseStartedAt,
+        tappedBeforeStart: props.start?.tappedBeforeStart,
       }),
   );
   // Before the first frame, so that shakes count from the start.

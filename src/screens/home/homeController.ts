@@ -86,6 +86,8 @@ export interface HomeControllerDeps {
   readonly onChange: () => void;
   /** When the pulse of the page written at build time began, on the clock: the screen's pulse goes on in its step. */
   readonly pulseStartedAt?: number;
+  /** The draw button of the page written at build time was tapped before this screen could answer: it draws at once. */
+  readonly tappedBeforeStart?: boolean;
 }
 
 /** Midnight at the start of 1 January 2000, local time. */
@@ -144,6 +146,7 @@ export class _HomeScreenState {
   private _spoke = false;
   private readonly _onChange: () => void;
   private readonly _pulseStartedAt: number | undefined;
+  private readonly _tappedBeforeStart: boolean;
 
   constructor(deps: HomeControllerDeps) {
     this._store = deps.store;
@@ -155,6 +158,7 @@ export class _HomeScreenState {
     this._speech = deps.speech;
     this._onChange = deps.onChange;
     this._pulseStartedAt = deps.pulseStartedAt;
+    this._tappedBeforeStart = deps.tappedBeforeStart === true;
     this._player = deps.createAudioPlayer();
   }
 
@@ -173,6 +177,8 @@ export class _HomeScreenState {
     this._unsubscribeStore = this._store.subscribe(() => this._syncShakeDetection());
     // The sensor's code is fetched when first listened to: after the first frame, not before it.
     this._cancelFirstSync = this._timers.afterNextFrame(() => this._syncShakeDetection());
+    // Counted from now, not from that tap: the teacher sees the whole roll.
+    if (this._tappedBeforeStart) this._triggerLottery();
   }
 
   _startShakeDetection(): void {
