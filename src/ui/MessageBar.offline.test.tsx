@@ -16,11 +16,11 @@ function Screen() {
 }
 
 describe('MessageScope without the bar’s code', () => {
-  it('still says the words in its live region, and fetches the code again with the next message', async () => {
+  it('still says the words in its live region for a message’s time, and fetches the code again with the next message', async () => {
     const root = document.createElement('div');
     act(() =>
       render(
-        <MessageScope>
+        <MessageScope durationMs={200}>
           <Screen />
         </MessageScope>,
         root,
@@ -31,6 +31,7 @@ describe('MessageScope without the bar’s code', () => {
     await act(() => vi.dynamicImportSettled());
     expect(region()?.textContent).toBe('页面暂时无法打开：请连接网络后再试');
     expect(root.querySelector('.message-bar')).toBeNull();
+    await vi.waitFor(() => expect(region()?.textContent).toBe(''));
 
     network.up = true;
     act(() => messages.show('页面加载失败，请稍后再试'));

@@ -1,8 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageScope, useMessages, type Messages } from './MessageBar';
-import { MESSAGE_BAR_DURATION_MS } from './MessageBarView';
+import { MESSAGE_BAR_DURATION_MS, MessageScope, useMessages, type Messages } from './MessageBar';
 
 let messages: Messages;
 function Screen() {

@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren, type ComponentType } from 'preact';
-import { useCallback, useContext, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { MessageBarProps, MessageTone, ShownMessage } from './MessageBarView';
 import './MessageBar.css';
 
@@ -7,6 +7,9 @@ export interface Messages {
   /** Puts a message up, replacing one still shown. */
   show(text: string, tone?: MessageTone): void;
 }
+
+/** How long a message stays up: the usual four seconds of a phone's transient message. */
+export const MESSAGE_BAR_DURATION_MS = 4000;
 
 const MessagesContext = createContext<Messages | null>(null);
 
@@ -58,6 +61,14 @@ export function MessageScope(props: { children: ComponentChildren; durationMs?: 
   const drop = useCallback((id: number) => setQueue((q) => (q[0]?.id === id ? q.slice(1) : q)), []);
   const first = queue[0];
   const last = queue[queue.length - 1];
+  const plain = !Bar && unreachable ? last : undefined;
+  const durationMs = props.durationMs ?? MESSAGE_BAR_DURATION_MS;
+  useEffect(() => {
+    if (!plain) return;
+    // Without the bar's own timing, the plain words go after the time a message stays up.
+    const gone = setTimeout(() => setQueue((q) => (q[q.length - 1] === plain ? [] : q)), durationMs);
+    return () => clearTimeout(gone);
+  }, [plain, durationMs]);
 
   return (
     <MessagesContext.Provider value={messages}>
@@ -66,7 +77,7 @@ export function MessageScope(props: { children: ComponentChildren; durationMs?: 
         {Bar
           ? first && <Bar message={first} onHidden={drop} durationMs={props.durationMs} />
           : // Without its code (offline before anything was cached), the words are at least said and shown plainly.
-            unreachable && last && <div class="message-bar-plain">{last.text}</div>}
+            plain && <div class="message-bar-plain">{plain.text}</div>}
       </div>
     </MessagesContext.Provider>
   );

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { MESSAGE_BAR_DURATION_MS } from './MessageBar';
 import './MessageBarView.css';
 
-/** How long a message stays up: the usual four seconds of a phone's transient message. */
-export const MESSAGE_BAR_DURATION_MS = 4000;
 /** The fade-out at the end, kept short; the message is removed when it ends. */
 const MESSAGE_BAR_EXIT_MS = 200;
 
