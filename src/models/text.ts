@@ -29,3 +29,34 @@ export function parseWholeNumber(text: string): number | null {
   if (!Number.isSafeInteger(n)) return null;
   return n === 0 ? 0 : n;
 }
+
+/**
+ * The longest name kept, in characters (code points). Longer than any real
+ * name in any script, yet short enough that a pasted paragraph or a whole
+ * file in one cell cannot fill the store or the screen.
+ */
+export const MAX_NAME_LENGTH = 40;
+
+// C0 and C1 controls, and DEL: nothing a name can mean, and a tab or a newline
+// would start a new cell or line in anything the app writes for others.
+const CONTROLS = /[\u0000-\u001F\u007F-\u009F]+/g;
+
+/** Control characters become one space each run, so "张\t三" stays two words; then trimmed. */
+export function withoutControls(text: string): string {
+  return trimText(text.replace(CONTROLS, ' '));
+}
+
+/** True when a name, once cleaned, is longer than `MAX_NAME_LENGTH`. */
+export function isOverlongName(text: string): boolean {
+  const clean = withoutControls(text);
+  // Counting code points is only needed near the limit.
+  return clean.length > MAX_NAME_LENGTH && [...clean].length > MAX_NAME_LENGTH;
+}
+
+/** A name as every way in keeps it: no control characters, trimmed, at most `MAX_NAME_LENGTH` characters. */
+export function cleanName(text: string): string {
+  const clean = withoutControls(text);
+  if (clean.length <= MAX_NAME_LENGTH) return clean;
+  const points = [...clean];
+  return points.length <= MAX_NAME_LENGTH ? clean : trimText(points.slice(0, MAX_NAME_LENGTH).join(''));
+}
