@@ -39,7 +39,8 @@ describe('the stored document', () => {
         '"shakeThreshold":24.0,"theme":4,"rollMode":1,"soundEnabled":false,"soundEffect":5,' +
         '"classes":[{"name":"一班","studentCount":40,"names":["甲","乙"]}],"activeClassIndex":0}',
     );
-    expect(read(doc)).toEqual(s);
+    // The separator is written raw; read back, it is white space and leaves the name blank, in its place.
+    expect(read(doc)).toEqual(s.copyWith({ nameList: ['张三', 'a"b\\c', ''] }));
     expect(encodeJson(settingsToJson(new LotterySettings({ shakeThreshold: 12.5 })))).toContain(
       '"shakeThreshold":12.5,',
     );
@@ -71,6 +72,45 @@ describe('the stored document', () => {
   it('reads classes over their own defaults', () => {
     const s = read('{"classes":[{"name":"二班"},{"studentCount":12,"names":["a",1]}]}');
     expect(s.classes).toEqual([new ClassRoom('二班', 30, []), new ClassRoom('', 12, ['a', '1'])]);
+  });
+
+  describe('names cleaned as they are read', () => {
+    const long = 'a'.repeat(5000);
+    const doc = (fields: object): string => JSON.stringify(fields);
+
+    it.each([
+      ['a tab', '张\t三', '张 三'],
+      ['a newline after a formula', '=1+1\n', '=1+1'],
+      ['a 5000-character name', long, 'a'.repeat(40)],
+      ['C1 controls and DEL', '\u0085李\u007F四\u009F', '李 四'],
+      ['controls only: blank, in its place', '\u0000\u001B', ''],
+      ['a formula-like name: kept, made safe where it is written out', '=SUM(A1)', '=SUM(A1)'],
+    ])('%s, in the name list and in a class, its place kept', (_, name, clean) => {
+      const s = read(doc({ nameList: ['甲', name, '乙'], classes: [{ name: '一班', names: [name, '丙'] }] }));
+      expect(s.nameList).toEqual(['甲', clean, '乙']);
+      expect(s.classes[0]!.names).toEqual([clean, '丙']);
+    });
+
+    it.each([
+      ['with a newline', '一\n班', '一 班'],
+      ['between controls', '\t二班\r\n', '二班'],
+      ['of 5000 characters', long, 'a'.repeat(40)],
+    ])('class name %s', (_, name, clean) => {
+      expect(read(doc({ classes: [{ name, studentCount: 5 }] })).classes).toEqual([new ClassRoom(clean, 5)]);
+    });
+
+    it('cleans names that came as other JSON values too', () => {
+      expect(read(`{"nameList":[${'9'.repeat(60)},{"a":"x\\ty"}]}`).nameList).toEqual(['9'.repeat(40), '{a: x y}']);
+    });
+
+    it.each([
+      [{ nameList: ['张\t三', long], endNumber: '5' }, 'endNumber'],
+      [{ classes: [{ name: '一\n班', names: ['=1+1\n'] }, { name: 7 }] }, 'name'],
+      [{ classes: [{ name: long }], activeClassIndex: 0.5 }, 'activeClassIndex'],
+    ])('still refuses a wrong type whole, whatever its names: #%#', (fields, field) => {
+      expect(() => read(doc(fields))).toThrow(DocumentTypeError);
+      expect(() => read(doc(fields))).toThrow(`"${field}"`);
+    });
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   readTextList,
 } from './fields';
 import { JsonReal, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
+import { cleanName } from './text';
 
 // The settings document's JSON form: only reading and writing need it, so it is
 // loaded with them, after the first frame.
@@ -26,8 +27,21 @@ export function classRoomToJson(room: ClassRoom): { name: string; studentCount: 
   return { name: room.name, studentCount: room.studentCount, names: room.names };
 }
 
+/**
+ * A stored list of names, each held to the rules of a name typed in. A name
+ * left blank stays in its place: position i is a student's number.
+ */
+function readNames(map: JsonObject, key: string): readonly string[] {
+  return readTextList(map, key).map(cleanName);
+}
+
 function classRoomFromJson(map: JsonObject): ClassRoom {
-  return new ClassRoom(readString(map, 'name', ''), readInt(map, 'studentCount', 30), readTextList(map, 'names'));
+  // The class name is a chip's label, held to the editor's rules as well.
+  return new ClassRoom(
+    cleanName(readString(map, 'name', '')),
+    readInt(map, 'studentCount', 30),
+    readNames(map, 'names'),
+  );
 }
 
 /** The document map, keys in the stored order. */
@@ -47,12 +61,18 @@ export function settingsToJson(s: LotterySettings): { readonly [key: string]: Js
   };
 }
 
-/** Reads field by field over the defaults; throws `DocumentTypeError` on any wrong type. */
+/**
+ * Reads field by field over the defaults; throws `DocumentTypeError` on any
+ * wrong type. Names are cleaned as they are read (control characters out, at
+ * most `MAX_NAME_LENGTH` characters): a document written by hand or by an
+ * older version is taken, never refused, for a name the editor would have
+ * cleaned, while a wrong type still refuses the whole document.
+ */
 export function settingsFromJson(map: JsonObject): LotterySettings {
   // Reading order follows the table, so the first wrong field is the one reported.
   const startNumber = readInt(map, 'startNumber', 1);
   const endNumber = readInt(map, 'endNumber', 50);
-  const nameList = readTextList(map, 'nameList');
+  const nameList = readNames(map, 'nameList');
   const displayMode = readIndex(map, 'displayMode', 2) as DisplayMode;
   const shakeThreshold = readReal(map, 'shakeThreshold', 15.0);
   const theme = readIndex(map, 'theme', 4) as AppTheme;
