@@ -7,10 +7,11 @@
 //
 //   node bench/run.mjs [--strict] [--no-build] [--dir PATH] [--only a,b] [--taps N] [--draws N]
 //
-// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, roster, idle, memory.
+// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, uniform, roster, idle, memory.
 import { measureGroups } from './groups.mjs';
 import { measurePoolDraw } from './poolDraw.mjs';
 import { measureRosterImport, ROSTER_ROWS, rosterChunk } from './rosterImport.mjs';
+import { FAIR_P, measureUniformity } from './uniformity.mjs';
 import { spawn, execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -45,7 +46,19 @@ const option = (name, fallback) => {
   const i = argv.indexOf(`--${name}`);
   return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : fallback;
 };
-const GROUPS = ['bytes', 'precache', 'lighthouse', 'draw', 'classes', 'fair', 'groups', 'roster', 'idle', 'memory'];
+const GROUPS = [
+  'bytes',
+  'precache',
+  'lighthouse',
+  'draw',
+  'classes',
+  'fair',
+  'groups',
+  'uniform',
+  'roster',
+  'idle',
+  'memory',
+];
 const only = option('only', null);
 const groups = new Set(only ? only.split(',').map((s) => s.trim()) : GROUPS);
 for (const g of groups) if (!GROUPS.includes(g)) throw new Error(`unknown group for --only: ${g}`);
@@ -1357,6 +1370,20 @@ async function main() {
       results.figures.groups = runs;
       const s = summary(runs.map((r) => r.medianMs));
       rows.push(row('groups of 1 000 students, 1×', s, fmt.ms, '≤ 5 ms', s.median <= 5));
+    }
+    if (groups.has('uniform')) {
+      log('chi-square checks of the draws on the real secure generator, in Node');
+      const checks = await measureUniformity();
+      results.figures.uniformity = checks;
+      for (const c of checks) {
+        rows.push({
+          figure: `uniform: ${c.label} (χ², real generator)`,
+          value: `p ${c.p.toPrecision(3)}`,
+          spread: `χ² ${c.chi.toFixed(2)}, ${c.df} df, ${c.draws} draws`,
+          budget: `p ≥ ${FAIR_P}`,
+          holds: c.p >= FAIR_P ? 'yes' : 'NO',
+        });
+      }
     }
     if (groups.has('roster')) {
       const chunk = rosterChunk(outDir);

@@ -5,7 +5,8 @@ import { ClassRoom, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
 import { SourceRecord } from '../models/rounds';
 import { classSourceKey, ROUNDS_KEY } from '../models/sourceKeys';
-import { webSecureRandom } from '../platform/random';
+import { seededRandom, webSecureRandom } from '../platform/random';
+import type { SecureRandom } from '../platform/types';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { roundsToJson } from '../models/roundsCodec';
 import { classRoomToJson } from '../models/settingsCodec';
@@ -33,6 +34,16 @@ async function setUp(settings: Partial<ConstructorParameters<typeof LotterySetti
 /** The store's writes are promise jobs; they have all reached the storage once this resolves. */
 const writes = () => new Promise((done) => setTimeout(done, 0));
 
+/** Secure words from a seeded generator: the real code path, the same figures at every run. */
+function seededSecure(seed: number): SecureRandom {
+  const r = seededRandom(seed);
+  return {
+    fillUint32(target) {
+      for (let i = 0; i < target.length; i++) target[i] = Math.floor(r.next() * 2 ** 32);
+    },
+  };
+}
+
 const drawn = (store: LotteryProvider, times: number) =>
   Array.from({ length: times }, () => (store.draw(), store.currentNumber!));
 
@@ -45,8 +56,9 @@ describe('the pool of a fair draw', () => {
     expect([pool.remaining, pool.eligible]).toEqual([6, 9]);
     const draws = 60_000;
     const seen = new Map<number, number>();
+    const random = seededSecure(1);
     for (let i = 0; i < draws; i++) {
-      const n = drawFromPool(webSecureRandom, source, pool)!;
+      const n = drawFromPool(random, source, pool)!;
       seen.set(n, (seen.get(n) ?? 0) + 1);
     }
     expect([...seen.keys()].sort((a, b) => a - b)).toEqual(pool.members);

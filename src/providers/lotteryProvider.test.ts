@@ -3,7 +3,7 @@ import { CODECS } from './codecs';
 import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY } from '../models/preferences';
 import { describe, expect, it, vi } from 'vitest';
 import { ClassRoom, DisplayMode, LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
-import { FakeSecureRandom, webSecureRandom } from '../platform/random';
+import { FakeSecureRandom, seededRandom, webSecureRandom } from '../platform/random';
 import { MemoryKeyValueStore } from '../platform/storage';
 import type { KeyValueStore, SecureRandom } from '../platform/types';
 import { encodeSettingsDocument } from './codecs';
@@ -23,6 +23,16 @@ async function storeWith(fields: Partial<LotterySettings>, random?: SecureRandom
   await made.store.saveSettings(new LotterySettings(fields));
   made.notified.mockClear();
   return made;
+}
+
+/** Secure words from a seeded generator: the real code path, the same figures at every run. */
+function seededSecure(seed: number): SecureRandom {
+  const r = seededRandom(seed);
+  return {
+    fillUint32(target) {
+      for (let i = 0; i < target.length; i++) target[i] = Math.floor(r.next() * 2 ** 32);
+    },
+  };
 }
 
 /** Secure words that make `draw` land on offset r of a range (r is below the bound, so never rejected). */
@@ -101,8 +111,8 @@ describe('draw', () => {
     }
   });
 
-  it('is uniform over a small range (chi-squared, real secure generator)', async () => {
-    const { store } = await storeWith({ startNumber: 1, endNumber: 6 });
+  it('is uniform over a small range (chi-squared, seeded secure words)', async () => {
+    const { store } = await storeWith({ startNumber: 1, endNumber: 6 }, seededSecure(1));
     const counts = new Array(6).fill(0);
     const n = 60000;
     for (let i = 0; i < n; i++) {

@@ -1,18 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
-import { webSecureRandom } from '../platform/random';
+import { seededRandom, webSecureRandom } from '../platform/random';
+import type { SecureRandom } from '../platform/types';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { CODECS } from './codecs';
 import { LotteryProvider } from './lotteryProvider';
 
 const DAY = Date.UTC(2026, 11, 20, 2, 0, 0);
 
-async function setUp(end: number, drawCount: number, noRepeat: boolean, absent: readonly number[] = []) {
+/** Secure words from a seeded generator: the real code path, the same figures at every run. */
+function seededSecure(seed: number): SecureRandom {
+  const r = seededRandom(seed);
+  return {
+    fillUint32(target) {
+      for (let i = 0; i < target.length; i++) target[i] = Math.floor(r.next() * 2 ** 32);
+    },
+  };
+}
+
+async function setUp(
+  end: number,
+  drawCount: number,
+  noRepeat: boolean,
+  absent: readonly number[] = [],
+  secureRandom: SecureRandom = webSecureRandom,
+) {
   const store = new LotteryProvider({
     codecs: CODECS,
     storage: new MemoryKeyValueStore(),
-    secureRandom: webSecureRandom,
+    secureRandom,
     now: () => DAY,
   });
   await store.saveSettings(new LotterySettings({ startNumber: 1, endNumber: end, nameList: ['张三', '李四'] }));
@@ -55,7 +72,7 @@ describe('several students at once', () => {
   );
 
   it('is uniform over the pairs of a small class: chi-square', async () => {
-    const store = await setUp(4, 2, false);
+    const store = await setUp(4, 2, false, [], seededSecure(1));
     const seen = new Map<string, number>();
     const draws = 12_000;
     for (let i = 0; i < draws; i++) {
