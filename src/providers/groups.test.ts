@@ -172,3 +172,29 @@ describe('the groups as text', () => {
     ).toBe('第1组：1·张三、4\n第2组：2、3·李四');
   });
 });
+
+describe('the groups as text, pasted into a spreadsheet', () => {
+  /** The cells a spreadsheet makes of pasted text: a row a line, a cell a tab-separated piece. */
+  const cells = (text: string): string[] => text.split(/\r\n|[\n\r\t]/);
+  const groups = [[1, 2], [3]];
+
+  it.each([
+    ['=SUM(A1)', '第1组：1·=SUM(A1)、2·乙\n第2组：3·丙'],
+    ['+1', '第1组：1·+1、2·乙\n第2组：3·丙'],
+    ['-', '第1组：1·-、2·乙\n第2组：3·丙'],
+    ['@x', '第1组：1·@x、2·乙\n第2组：3·丙'],
+    ['a\tb', '第1组：1·a b、2·乙\n第2组：3·丙'],
+    ['x\ny', '第1组：1·x y、2·乙\n第2组：3·丙'],
+    ['x\r\n=1+1', '第1组：1·x =1+1、2·乙\n第2组：3·丙'],
+    ['x\u2028=1+1\u0085@y', '第1组：1·x =1+1 @y、2·乙\n第2组：3·丙'],
+  ])('%j: no cell starts as a formula, the name reads as it is, one line a group', (name, text) => {
+    const names = [name, '乙', '丙'];
+    // Both the screen's labels and bare names, as a label could be made of anything.
+    for (const label of [(n: number) => `${n}·${names[n - 1]!}`, (n: number) => names[n - 1]!]) {
+      const written = groupsText(groups, label);
+      expect(cells(written)).toHaveLength(2);
+      for (const cell of cells(written)) expect(cell).toMatch(/^第\d+组：/);
+    }
+    expect(groupsText(groups, (n) => `${n}·${names[n - 1]!}`)).toBe(text);
+  });
+});

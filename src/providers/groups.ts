@@ -1,4 +1,5 @@
 import type { SourceRecord } from '../models/rounds';
+import { withoutControls } from '../models/text';
 import type { SecureRandom } from '../platform/types';
 import { isTracked, type DrawSource } from './drawSource';
 import { secureInRange } from './uniform';
@@ -136,7 +137,15 @@ export function groupHeading(index: number): string {
   return `第${index + 1}组`;
 }
 
-/** One line per group, "第1组：3·张三、7·李四", for the clipboard and the share sheet. */
+/**
+ * One line per group, "第1组：3·张三、7·李四", for the clipboard and the share
+ * sheet. Pasted into a spreadsheet, each line is one cell and starts with its
+ * heading, so no name ever starts a cell and none is taken for a formula
+ * ("=SUM(A1)", "+1", "@x"), while every name reads as typed: "-" stays "-",
+ * with no apostrophe in front of it. That holds only while nothing in a label
+ * starts another cell or line, so tabs and line breaks in a label become
+ * spaces here, whatever the label was made from.
+ */
 export function groupsText(groups: readonly (readonly number[])[], label: (n: number) => string): string {
-  return groups.map((g, i) => `${groupHeading(i)}：${g.map(label).join('、')}`).join('\n');
+  return groups.map((g, i) => `${groupHeading(i)}：${g.map((n) => withoutControls(label(n))).join('、')}`).join('\n');
 }

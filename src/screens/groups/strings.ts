@@ -1,4 +1,5 @@
 import { MAX_TRACKED_SOURCE } from '../../models/sourceKeys';
+import { withoutControls } from '../../models/text';
 
 /** Texts of the groups page, shared with its tests. */
 export const GROUPS_TEXT = {
@@ -37,8 +38,9 @@ export function groupSizeText(size: number): string {
 
 /** "3·张三", or "3" for a student without a name: the home screen's history and roll call write them so. */
 export function memberLabel(number: number, name: string | null | undefined): string {
-  // A blank name is no name: "3·" would look like a name lost.
-  const shown = name?.trim();
+  // A blank name is no name: "3·" would look like a name lost. A tab or a line
+  // break would show on the card as it is copied, splitting the group's line.
+  const shown = name ? withoutControls(name) : '';
   return shown ? `${number}·${shown}` : String(number);
 }
 
