@@ -4,6 +4,7 @@ import { classRoomToJson } from '../../models/settingsCodec';
 import {
   activeIndexAfterDelete,
   CLASS_FORM_ERRORS,
+  CLASS_NAME_TOO_LONG,
   classFormErrors,
   classFromTexts,
   classSummary,
@@ -11,8 +12,11 @@ import {
   classesWithout,
   currentIndexOf,
   editorTexts,
+  namesNote,
   rowIdentities,
 } from './classListRules';
+
+const a = (n: number): string => 'a'.repeat(n);
 
 describe('activeIndexAfterDelete', () => {
   it.each([
@@ -37,6 +41,7 @@ describe('classFromTexts', () => {
   it.each([
     ['blank name', { name: '' }],
     ['name of spaces', { name: ' \u3000\t\uFEFF ' }],
+    ['name of control characters', { name: '\u0000\u0085\u007F\u2028' }],
     ['empty count', { count: '' }],
     ['count of spaces', { count: '   ' }],
     ['zero', { count: '0' }],
@@ -83,6 +88,51 @@ describe('classFromTexts', () => {
     ],
   ])('accepts %s', (_, texts, expected) => {
     expect(classFromTexts(texts)).toEqual(expected);
+  });
+});
+
+describe('names with control characters or too long', () => {
+  const valid = { name: '一班', count: '3', names: '' };
+
+  it.each([
+    ['41 characters', a(41)],
+    ['5000 characters', a(5000)],
+    ['41 code points with emoji', `${a(39)}😀😀`],
+  ])('refuses a class name of %s, saying so beside the field', (_, name) => {
+    expect(classFormErrors({ ...valid, name })).toEqual({ name: CLASS_NAME_TOO_LONG });
+    expect(classFromTexts({ ...valid, name })).toBeNull();
+  });
+
+  it.each([
+    ['a tab in the class name', { name: '高一\t(1)班' }, new ClassRoom('高一 (1)班', 3, [])],
+    ['40 characters, padded', { name: ` ${a(40)}\t\n` }, new ClassRoom(a(40), 3, [])],
+    ['40 code points in 42 UTF-16 units', { name: `${a(38)}😀😀` }, new ClassRoom(`${a(38)}😀😀`, 3, [])],
+    [
+      'tabs, controls and a formula in names',
+      { names: '张\t三\n=1+1\u0000\n\u0007\n@x\r\n-' },
+      new ClassRoom('一班', 3, ['张 三', '=1+1', '@x', '-']),
+    ],
+    [
+      'overlong names, cut',
+      { names: `${a(5000)}\n李四\n${a(39)}👍🏽` },
+      new ClassRoom('一班', 3, [a(40), '李四', a(39)]),
+    ],
+  ])('keeps %s, cleaned', (_, change, expected) => {
+    expect(classFormErrors({ ...valid, ...change })).toEqual({});
+    expect(classFromTexts({ ...valid, ...change })).toEqual(expected);
+  });
+
+  it.each([
+    ['', null],
+    [`张三\n${a(40)}\n\t${a(40)}\t`, null],
+    [`张三\n${a(41)}`, '第 2 行的姓名超过 40 个字，保存时只保留前 40 个字'],
+    [`${a(41)}\n\n${a(50)}\n李四\n${a(41)}`, '第 1、3、5 行的姓名超过 40 个字，保存时只保留前 40 个字'],
+    [
+      Array.from({ length: 5 }, () => a(41)).join('\n'),
+      '第 1、2、3 行等 5 行的姓名超过 40 个字，保存时只保留前 40 个字',
+    ],
+  ])('notes the names that will be cut: #%#', (names, note) => {
+    expect(namesNote(names)).toBe(note);
   });
 });
 

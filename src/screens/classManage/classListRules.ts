@@ -1,5 +1,13 @@
 import { ClassRoom } from '../../models/lotterySettings';
-import { parseWholeNumber, splitNames, trimText } from '../../models/text';
+import {
+  cleanName,
+  cleanNames,
+  isOverlongName,
+  MAX_NAME_LENGTH,
+  overlongLines,
+  parseWholeNumber,
+  withoutControls,
+} from '../../models/text';
 
 /** Head count offered when a class is being added. */
 const DEFAULT_STUDENT_COUNT = 40;
@@ -23,6 +31,9 @@ export const CLASS_FORM_ERRORS = {
   count: '人数必须是正整数',
 } as const;
 
+/** Said beside the name field of a class name too long to keep. */
+export const CLASS_NAME_TOO_LONG = `班级名称最多 ${MAX_NAME_LENGTH} 个字`;
+
 export interface ClassFormErrors {
   readonly name?: string;
   readonly count?: string;
@@ -30,23 +41,51 @@ export interface ClassFormErrors {
 
 /**
  * What is wrong with the texts, field by field; empty when they describe a
- * class. A blank name is refused, and so is a head count that is not a whole
- * number above zero. Counts beyond the safe integers are refused too, since
- * they could not be stored exactly.
+ * class. A name that is blank once its control characters are out is refused,
+ * and so is one longer than `MAX_NAME_LENGTH`: it is the class's label on the
+ * home screen's chip, so the teacher chooses how to shorten it rather than
+ * being given a cut one. A head count that is not a whole number above zero is
+ * refused too, as is one beyond the safe integers, since it could not be
+ * stored exactly.
  */
 export function classFormErrors(texts: ClassFormTexts): ClassFormErrors {
   const count = parseWholeNumber(texts.count) ?? 0;
+  const name =
+    withoutControls(texts.name) === ''
+      ? CLASS_FORM_ERRORS.name
+      : isOverlongName(texts.name)
+        ? CLASS_NAME_TOO_LONG
+        : undefined;
   return {
-    ...(trimText(texts.name) === '' ? { name: CLASS_FORM_ERRORS.name } : {}),
+    ...(name !== undefined ? { name } : {}),
     ...(count <= 0 ? { count: CLASS_FORM_ERRORS.count } : {}),
   };
 }
 
-/** The class the texts describe, or null when they must be refused (see `classFormErrors`). */
+/**
+ * The note under the names field while a line there is longer than
+ * `MAX_NAME_LENGTH`, or null. Such a name is cut, not refused: a pasted or
+ * imported list should not be turned away for one long cell, but the teacher
+ * is told before saving which lines will be cut.
+ */
+export function namesNote(namesText: string): string | null {
+  const lines = overlongLines(namesText);
+  if (lines.length === 0) return null;
+  const shown = lines.slice(0, 3).join('、');
+  const which = lines.length > 3 ? `第 ${shown} 行等 ${lines.length} 行` : `第 ${shown} 行`;
+  return `${which}的姓名超过 ${MAX_NAME_LENGTH} 个字，保存时只保留前 ${MAX_NAME_LENGTH} 个字`;
+}
+
+/**
+ * The class the texts describe, or null when they must be refused (see
+ * `classFormErrors`). Names lose their control characters, a tab pasted
+ * between family and given name becoming a space, and are cut to
+ * `MAX_NAME_LENGTH` (see `namesNote`).
+ */
 export function classFromTexts(texts: ClassFormTexts): ClassRoom | null {
   const errors = classFormErrors(texts);
   if (errors.name || errors.count) return null;
-  return new ClassRoom(trimText(texts.name), parseWholeNumber(texts.count) ?? 0, splitNames(texts.names));
+  return new ClassRoom(cleanName(texts.name), parseWholeNumber(texts.count) ?? 0, cleanNames(texts.names));
 }
 
 /** Same name, head count and names: the same class to the teacher, whatever record holds it. */
