@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Section, type SectionProps } from './section';
-import { IDS } from './settingsText';
+import { namesNote } from './settingsForm';
+import { IDS, NAMES_TEXT } from './settingsText';
 
 /** The field's height follows the content; CSS caps it at ten lines, beyond which it scrolls inside. */
 function useGrowingField(text: string) {
@@ -21,24 +22,29 @@ function useGrowingField(text: string) {
 
 export function NamesSection({ form, change }: SectionProps) {
   const field = useGrowingField(form.namesText);
+  const note = namesNote(form.namesText);
   return (
-    <Section title="姓名列表" id={IDS.names}>
+    <Section title={NAMES_TEXT.title} id={IDS.names}>
       <p id={IDS.namesHelp} class="names-help">
-        {'每行一个姓名（第1行对应起始学号）\n留空则只抽学号'}
+        {NAMES_TEXT.help}
       </p>
       <div class="names-box">
         <textarea
           ref={field}
           class="names-field"
           aria-labelledby={IDS.names}
-          aria-describedby={IDS.namesHelp}
-          placeholder={'张三\n李四\n王五\n...'}
+          aria-describedby={`${IDS.namesHelp} ${IDS.namesNote}`}
+          placeholder={NAMES_TEXT.placeholder}
           spellcheck={false}
           autoComplete="off"
           value={form.namesText}
           onInput={(e) => change({ field: 'namesText', value: e.currentTarget.value })}
         />
       </div>
+      {/* Always present, so that the note is announced as it appears while the teacher types or pastes. */}
+      <p id={IDS.namesNote} class="names-note" role="status">
+        {note ?? ''}
+      </p>
     </Section>
   );
 }

@@ -5,6 +5,7 @@ import {
   formatThreshold,
   formOf,
   hasNames,
+  namesNote,
   settingsFromForm,
   sliderRatio,
   sliderValue,
@@ -73,11 +74,29 @@ describe('the names and the display mode', () => {
     ['张三\r\n李四\r\n', ['张三', '李四'], true],
     ['张三\n张三', ['张三', '张三'], true],
     ['Anna Maria\n  赵 六 ', ['Anna Maria', '赵 六'], true],
+    // Control characters out, a run of them one space; a line of nothing else is blank.
+    ['张\t三\n=1+1\u0000\n\u0001\u007F\n@x\r\n-', ['张 三', '=1+1', '@x', '-'], true],
+    ['\u0000\n\u009F\u2028', [], false],
+    // Cut to 40 characters, never through an emoji.
+    [`${'a'.repeat(60)}\n李四\n${'b'.repeat(39)}👍🏽`, ['a'.repeat(40), '李四', 'b'.repeat(39)], true],
   ];
   it.each(names)('%j saves %j', (namesText, list, expected) => {
     expect(hasNames(namesText)).toBe(expected);
     const outcome = save({ namesText });
     expect(outcome.kind === 'saved' && outcome.settings.nameList).toEqual(list);
+  });
+
+  it.each([
+    ['', null],
+    [`张三\n${'a'.repeat(40)}\t`, null],
+    [`张三\n\n${'a'.repeat(41)}`, '第 3 行的姓名超过 40 个字，保存时只保留前 40 个字'],
+    [`${'a'.repeat(41)}\n${'a'.repeat(41)}`, '第 1、2 行的姓名超过 40 个字，保存时只保留前 40 个字'],
+    [
+      Array.from({ length: 12 }, () => 'a'.repeat(41)).join('\n'),
+      '第 1、2、3 行等 12 行的姓名超过 40 个字，保存时只保留前 40 个字',
+    ],
+  ])('notes the lines that will be cut: #%#', (namesText, note) => {
+    expect(namesNote(namesText)).toBe(note);
   });
 
   // [names text, chosen mode, saved mode]

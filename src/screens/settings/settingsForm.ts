@@ -11,7 +11,8 @@ import {
   type PreferencesFields,
   type ZelviPreferences,
 } from '../../models/preferences';
-import { parseWholeNumber, splitNames, trimText } from '../../models/text';
+import { cleanNames, MAX_NAME_LENGTH, overlongLines, parseWholeNumber } from '../../models/text';
+import { namesCutNote } from './settingsText';
 
 /** What a range field falls back to when its text is not a whole number. */
 const FALLBACK_START = 1;
@@ -53,15 +54,20 @@ export function formOf(settings: LotterySettings, preferences?: ZelviPreferences
   };
 }
 
-/** The names as they would be saved: one a line, trimmed, blank lines dropped. */
-function namesOf(namesText: string): string[] {
-  const trimmed = trimText(namesText);
-  return trimmed === '' ? [] : splitNames(trimmed);
+/**
+ * The note under the names field while a line there is longer than
+ * `MAX_NAME_LENGTH`, or null. Such a name is cut rather than refused, since a
+ * pasted list should not be turned away for one long line; the note says
+ * which lines before the teacher saves.
+ */
+export function namesNote(namesText: string): string | null {
+  const lines = overlongLines(namesText);
+  return lines.length > 0 ? namesCutNote(lines, MAX_NAME_LENGTH) : null;
 }
 
-/** True when the names field holds at least one line that is not blank. */
+/** True when the names field holds at least one line that is not blank once cleaned. */
 export function hasNames(namesText: string): boolean {
-  return namesOf(namesText).length > 0;
+  return cleanNames(namesText).length > 0;
 }
 
 /** A range field's number; text that is no safe whole number gives the fallback, silently. */
@@ -94,7 +100,9 @@ export function settingsFromForm(current: LotterySettings, form: SettingsForm, s
   const start = changed('startText') ? readRangeField(form.startText, FALLBACK_START) : current.startNumber;
   const end = changed('endText') ? readRangeField(form.endText, FALLBACK_END) : current.endNumber;
   if (end < start) return { kind: 'endBeforeStart', start, end };
-  const nameList = changed('namesText') ? namesOf(form.namesText) : current.nameList;
+  // Saved as every way in keeps names: a tab pasted from a spreadsheet becomes a
+  // space, a long line is cut (the field's note says so), blank lines go.
+  const nameList = changed('namesText') ? cleanNames(form.namesText) : current.nameList;
   const chosenMode = changed('displayMode') ? form.displayMode : current.displayMode;
   // Without names the name options cannot show anything, so whatever the list shows, numbers are kept.
   const displayMode = nameList.length > 0 || chosenMode === DisplayMode.number ? chosenMode : DisplayMode.number;

@@ -25,6 +25,23 @@ export const SOUND_TEXT: Readonly<Record<SoundEffect, { readonly symbol: string;
   [SoundEffect.electronic]: { symbol: '🎵', name: '电子提示' },
 };
 
+/** Texts of the names section. */
+export const NAMES_TEXT = {
+  title: '姓名列表',
+  help: '每行一个姓名（第1行对应起始学号）\n留空则只抽学号',
+  placeholder: '张三\n李四\n王五\n...',
+} as const;
+
+/**
+ * "第 2、5 行的姓名超过 40 个字，保存时只保留前 40 个字", for the lines (1-based)
+ * of the names field that will be cut; past three, only the first three are named.
+ */
+export function namesCutNote(lines: readonly number[], max: number): string {
+  const shown = lines.slice(0, 3).join('、');
+  const which = lines.length > 3 ? `第 ${shown} 行等 ${lines.length} 行` : `第 ${shown} 行`;
+  return `${which}的姓名超过 ${max} 个字，保存时只保留前 ${max} 个字`;
+}
+
 /** Texts of the backup section; its answers come with its code (backupActions). */
 export const BACKUP_TEXT = {
   title: '数据备份',
@@ -44,6 +61,7 @@ export const IDS = {
   rollMode: 'settings-roll-title',
   names: 'settings-names-title',
   namesHelp: 'settings-names-help',
+  namesNote: 'settings-names-note',
   display: 'settings-display-title',
   threshold: 'settings-threshold-title',
   shake: 'settings-shake',
