@@ -119,6 +119,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // A zone far from UTC, whose dates change at 16:00 UTC: code that takes the date in
+    // UTC where a teacher's day is meant fails here, whatever zone the machine is set to.
+    env: { TZ: 'Asia/Shanghai' },
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
   },
 });
