@@ -73,12 +73,13 @@ export function cleanName(text: string): string {
  * letter under a hundred marks), the code points are cut where they fall.
  */
 function cutName(clean: string, points: readonly string[]): string {
-  // Firefox before 125 has no segmenter; there, a joiner left dangling is dropped.
-  if (typeof Intl.Segmenter !== 'function')
+  if (typeof Intl.Segmenter !== 'function') {
+    // Firefox before 125 has no segmenter: there, a joiner left dangling is dropped at least.
     return points
       .slice(0, MAX_NAME_LENGTH)
       .join('')
       .replace(/\u200D+$/, '');
+  }
   let kept = 0;
   let end = 0;
   // Segments come one at a time, so a long name is read only up to the cut.
