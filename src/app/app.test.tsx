@@ -11,8 +11,9 @@ import { createStore, loadAfterFirstFrame } from './LotteryApp';
 import { RELOAD_GUARD_MS, reloadDecision, type PageReloader } from './pageReload';
 import { PageStack } from './pageStack';
 
+/** Every pending promise job, and those they start, have run once this resolves. */
 async function jobs(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((done) => setTimeout(done, 0));
 }
 
 describe('loading the settings at start', () => {

@@ -1,5 +1,5 @@
 import { readBool, readInt } from './fields';
-import type { JsonObject, JsonWritable } from './jsonValues';
+import { JsonNumber, type JsonObject, type JsonWritable } from './jsonValues';
 import { PREFERENCE_DEFAULTS, PREFERENCE_KEYS, ZelviPreferences } from './preferences';
 
 /** The format of the document; a reader takes any version's known keys over its defaults. */
@@ -20,4 +20,16 @@ export function preferencesFromJson(map: JsonObject): ZelviPreferences {
     fields[key] = typeof fallback === 'number' ? readInt(map, key, fallback) : readBool(map, key, fallback);
   }
   return new ZelviPreferences(fields);
+}
+
+/**
+ * True when a readable document holds more than this version knows: a higher
+ * version, or keys it has no use for. Rewriting it would drop them.
+ */
+export function preferencesAreNewer(map: JsonObject): boolean {
+  const v = map.get('v');
+  if (v instanceof JsonNumber && v.value > PREFERENCES_VERSION) return true;
+  const known: ReadonlySet<string> = new Set(['v', ...PREFERENCE_KEYS]);
+  for (const key of map.keys()) if (!known.has(key)) return true;
+  return false;
 }

@@ -107,21 +107,4 @@ export class RoundsDocument {
     else next.set(key, record);
     return new RoundsDocument(next);
   }
-
-  /** The record of `from` under `to` (a class renamed or resized by the app's own editor). */
-  moved(from: string, to: string): RoundsDocument {
-    if (from === to || !this.sources.has(from)) return this;
-    const next = new Map(this.sources);
-    const record = next.get(from)!;
-    next.delete(from);
-    next.set(to, record);
-    return new RoundsDocument(next);
-  }
-
-  without(key: string): RoundsDocument {
-    if (!this.sources.has(key)) return this;
-    const next = new Map(this.sources);
-    next.delete(key);
-    return new RoundsDocument(next);
-  }
 }

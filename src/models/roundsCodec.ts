@@ -109,3 +109,23 @@ function readIntList(entry: JsonObject, key: string): number[] {
     return x.value === 0 ? 0 : x.value;
   });
 }
+
+const ENTRY_KEYS: ReadonlySet<string> = new Set(['r', 'a', 'd', 'n']);
+const TOP_KEYS: ReadonlySet<string> = new Set(['v', 's']);
+
+/**
+ * True when a readable document holds more than this version knows: a higher
+ * version, or keys it has no use for. Rewriting it would drop them.
+ */
+export function roundsAreNewer(map: JsonObject): boolean {
+  const v = map.get('v');
+  if (v instanceof JsonNumber && v.value > ROUNDS_VERSION) return true;
+  for (const key of map.keys()) if (!TOP_KEYS.has(key)) return true;
+  const sources = map.get('s');
+  if (!(sources instanceof Map)) return false;
+  for (const entry of (sources as JsonObject).values()) {
+    if (!(entry instanceof Map)) continue;
+    for (const key of (entry as JsonObject).keys()) if (!ENTRY_KEYS.has(key)) return true;
+  }
+  return false;
+}

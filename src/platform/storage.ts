@@ -32,6 +32,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.set(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.data.delete(key);
+  }
+
   watch(key: string, listener: (value: string | null) => void): Unsubscribe {
     let set = this._watchers.get(key);
     if (!set) this._watchers.set(key, (set = new Set()));
@@ -67,6 +72,10 @@ class LocalStorageKeyValueStore implements KeyValueStore {
   async setString(key: string, value: string): Promise<void> {
     // Throws on a full quota; the store reports that to its caller.
     this._storage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this._storage.removeItem(key);
   }
 
   watch(key: string, listener: (value: string | null) => void): Unsubscribe {
@@ -109,6 +118,7 @@ export function createWebKeyValueStore(win: Window = window, log: (m: string) =>
   return {
     getString: (key) => open().getString(key),
     setString: (key, value) => open().setString(key, value),
+    remove: (key) => open().remove(key),
     watch: (key, listener) => open().watch(key, listener),
     isPersistent: () => open().isPersistent(),
   };

@@ -11,6 +11,8 @@ export type Unsubscribe = () => void;
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** Takes the key out; nothing happens when it is not stored. */
+  remove(key: string): Promise<void>;
   /**
    * Called when another instance of the app (a second tab, the installed app)
    * writes `key`; the new text, or null when it was removed.

@@ -1,9 +1,9 @@
 import { decodeJson, encodeJson, type JsonObject } from '../models/json';
 import type { LotterySettings } from '../models/lotterySettings';
 import type { ZelviPreferences } from '../models/preferences';
-import { preferencesFromJson, preferencesToJson } from '../models/preferencesCodec';
+import { preferencesAreNewer, preferencesFromJson, preferencesToJson } from '../models/preferencesCodec';
 import type { RoundsDocument } from '../models/rounds';
-import { roundsFromJson, roundsToJson } from '../models/roundsCodec';
+import { roundsAreNewer, roundsFromJson, roundsToJson } from '../models/roundsCodec';
 import { settingsFromJson, settingsToJson } from '../models/settingsCodec';
 import { FairRounds } from './fairRounds';
 import type { DocumentCodec } from './storedDocument';
@@ -41,14 +41,21 @@ export const SETTINGS_CODEC: DocumentCodec<LotterySettings> = {
   encode: encodeSettingsDocument,
 };
 
+/** Whether a readable text holds more than this version knows; asked only of texts `parse` accepted. */
+function newerBy(isNewer: (map: JsonObject) => boolean): (text: string) => boolean {
+  return (text) => parseDocument(text, isNewer) === true;
+}
+
 export const PREFERENCES_CODEC: DocumentCodec<ZelviPreferences> = {
   parse: parsePreferencesDocument,
   encode: (preferences) => encodeJson(preferencesToJson(preferences)),
+  isNewer: newerBy(preferencesAreNewer),
 };
 
 export const ROUNDS_CODEC: DocumentCodec<RoundsDocument> = {
   parse: parseRoundsDocument,
   encode: (rounds) => encodeJson(roundsToJson(rounds)),
+  isNewer: newerBy(roundsAreNewer),
 };
 
 export { FairRounds } from './fairRounds';

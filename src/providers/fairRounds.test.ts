@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ClassRoom, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
 import { SourceRecord } from '../models/rounds';
-import { classSourceKey, ROUNDS_KEY } from '../models/sourceKeys';
+import { ROUNDS_KEY } from '../models/sourceKeys';
 import { seededRandom, webSecureRandom } from '../platform/random';
 import type { SecureRandom } from '../platform/types';
 import { MemoryKeyValueStore } from '../platform/storage';
@@ -21,6 +21,8 @@ async function setUp(settings: Partial<ConstructorParameters<typeof LotterySetti
   const storage = new MemoryKeyValueStore();
   let now = DAY;
   const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: webSecureRandom, now: () => now });
+  // A draw is counted only once the stored rounds have been read.
+  await store.whenRoundsReady();
   await store.saveSettings(new LotterySettings(settings));
   await store.savePreferences(new ZelviPreferences({ noRepeat }));
   return {
@@ -130,8 +132,8 @@ describe('rounds', () => {
   it('keep only the numbers a reduced head count still has', async () => {
     const { store } = await setUp({ classes: [new ClassRoom('一班', 5)], activeClassIndex: 0 });
     drawn(store, 5);
+    // Resized in place: the store moves its record with it.
     await store.saveClasses([new ClassRoom('一班', 3)]);
-    await store.moveRounds(classSourceKey([new ClassRoom('一班', 5)], 0), classSourceKey(store.settings.classes, 0));
     expect([...store.sourceRecord!.round]).toEqual([1, 2, 3]);
     expect(store.pool.roundComplete).toBe(true);
   });

@@ -1,6 +1,9 @@
+import type { ClassRoom } from '../models/lotterySettings';
+import { rekeyClasses, type KeyMoves } from '../models/classRecords';
 import { RoundsDocument, SourceRecord, withNumber } from '../models/rounds';
 import { localDate } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
+import type { WriteQueue } from './journal';
 import type { DocumentFormat, LoadOutcome } from './storedDocument';
 import { StoredDocument } from './storedDocument';
 import { poolOf, recordDraw, undoDraw, type DrawStep } from './fairDraw';
@@ -34,12 +37,20 @@ export class FairRounds {
     onChange: () => void,
     log: (message: string) => void,
     private readonly _now: () => number,
+    queue?: WriteQueue,
+    /** Told when the record of a draw could not be written, and again when one is once more. */
+    private readonly _onDrawSaved: (saved: boolean) => void = () => {},
   ) {
-    this._doc = new StoredDocument(storage, format, RoundsDocument.empty, onChange, log);
+    this._doc = new StoredDocument(storage, format, RoundsDocument.empty, onChange, log, queue);
   }
 
   get saveError(): unknown {
     return this._doc.saveError;
+  }
+
+  /** The stored document itself, for a change that writes it together with another. */
+  get document(): StoredDocument<RoundsDocument> {
+    return this._doc;
   }
 
   /** Today's local date: the absences of another day no longer count. */
@@ -139,13 +150,25 @@ export class FairRounds {
     return this._doc.save(this._doc.value.with(source.key, this.recordOf(source).withCounts(new Map())));
   }
 
-  /** A record under its new key (`to`), or forgotten (`to` null). */
-  move(from: string, to: string | null): Promise<void> {
-    const rounds = this._doc.value;
-    const next = to === null ? rounds.without(from) : rounds.moved(from, to);
-    if (next === rounds) return Promise.resolve();
-    this._forgetStepsOf(from);
-    return this._doc.save(next);
+  /**
+   * The document once the class list has changed from `before` to `after`,
+   * every class's record under its new key, and what became of each old key.
+   */
+  rekeyed(
+    before: readonly ClassRoom[],
+    after: readonly ClassRoom[],
+    origins?: readonly (number | null)[],
+  ): { readonly doc: RoundsDocument; readonly moves: KeyMoves } {
+    return rekeyClasses(this._doc.value, before, after, origins);
+  }
+
+  /** Undo follows the records to their new keys; the steps of a deleted class go. */
+  moveSteps(moves: KeyMoves): void {
+    this._steps = this._steps.map((s) => {
+      if (!s || !moves.has(s.key)) return s;
+      const key = moves.get(s.key) ?? null;
+      return key === null ? null : { ...s, key };
+    });
   }
 
   load(): Promise<LoadOutcome> {
@@ -158,7 +181,10 @@ export class FairRounds {
 
   /** A draw does not wait for its record; a failed write is kept as `saveError` for the screens to tell. */
   private _record(next: RoundsDocument): void {
-    this._doc.save(next, true).catch(() => undefined);
+    this._doc.save(next, true).then(
+      () => this._onDrawSaved(true),
+      () => this._onDrawSaved(false),
+    );
   }
 
   /** Undo cannot take back into a round or a count that has been emptied since. */

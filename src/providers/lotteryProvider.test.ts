@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../platform/storage';
 import type { KeyValueStore, SecureRandom } from '../platform/types';
 import { encodeSettingsDocument } from './codecs';
 import { LotteryProvider, REFUSED_DOCUMENT_KEY } from './lotteryProvider';
+import { NotReadError } from './storedDocument';
 
 function makeStore(opts: { storage?: KeyValueStore; random?: SecureRandom; settings?: Partial<LotterySettings> } = {}) {
   const storage = opts.storage ?? new MemoryKeyValueStore();
@@ -236,6 +237,7 @@ describe('saving', () => {
       getString: async () => null,
       setString: (_k, v) =>
         new Promise((resolve) => setTimeout(() => (written.push(v), resolve()), delays.shift() ?? 0)),
+      remove: async () => undefined,
       watch: () => () => {},
       isPersistent: async () => true,
     };
@@ -248,8 +250,9 @@ describe('saving', () => {
 
   it('on a failed write keeps the record in force, still notifies, and rejects the caller', async () => {
     const storage = new MemoryKeyValueStore({ [SETTINGS_KEY]: 'old' });
-    storage.failWrites = new Error('QuotaExceededError');
     const { store, notified } = makeStore({ storage });
+    await store.loadSettings();
+    storage.failWrites = new Error('QuotaExceededError');
     const next = new LotterySettings({ endNumber: 30 });
     await expect(store.saveSettings(next)).rejects.toThrow('QuotaExceededError');
     expect(store.settings).toBe(next);
@@ -293,14 +296,18 @@ describe('loading', () => {
     },
   );
 
-  it('does not bring back older settings when a save happened while reading', async () => {
+  it('never writes over a stored document with a change made before it was read', async () => {
     const storage = new MemoryKeyValueStore({ [SETTINGS_KEY]: '{"endNumber":99}' });
     const { store } = makeStore({ storage });
-    const loading = store.loadSettings();
+    // Made from the defaults, before the read: saving it would wipe what is stored.
     const saving = store.saveSettings(new LotterySettings({ endNumber: 12 }));
-    expect(await loading).toBe('superseded');
-    await saving;
-    expect(store.settings.endNumber).toBe(12);
+    const loading = store.loadSettings();
+    await expect(saving).rejects.toThrow(NotReadError);
+    expect(await loading).toBe('loaded');
+    expect([store.settings.endNumber, storage.data.get(SETTINGS_KEY)]).toEqual([99, '{"endNumber":99}']);
+    // Once read, a change is written.
+    await store.saveSettings(store.settings.copyWith({ endNumber: 12 }));
+    expect(JSON.parse(storage.data.get(SETTINGS_KEY)!).endNumber).toBe(12);
   });
 
   it('leaves the result and the history alone', async () => {

@@ -4,23 +4,27 @@ import type { SourceRecord } from '../models/rounds';
 import { classSourceKey, localDate, RANGE_SOURCE } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import { documentFormats, loadFairRounds, type Codecs } from './documents';
+import { DrawHistory, type HistoryEntry } from './drawHistory';
 import { drawFromPool, plainPool, type DrawSource, type Pool } from './drawSource';
 import type { FairRounds } from './fairRounds';
-import { StoredDocument, type LoadOutcome } from './storedDocument';
+import { finishUnfinishedChange, writeWhole, WriteQueue, type TextChange } from './journal';
+import { saveTogether, StoredDocument, type DocumentHold, type LoadOutcome } from './storedDocument';
 import { rangeSize } from './uniform';
 
-export interface HistoryEntry {
-  readonly number: number;
-  readonly name: string | null;
-}
+export type { HistoryEntry };
+
+/**
+ * What the store has to tell the teacher of its own accord, once each: a draw
+ * whose round could not be kept, and a stored document kept as it is (written
+ * by a newer version, or unreadable without room for its copy).
+ */
+export type StoreNotice = 'drawNotSaved' | DocumentHold;
 
 /** A result as shown: a number, a name or both. */
 export interface ResultParts {
   readonly number: string | null;
   readonly name: string | null;
 }
-
-const HISTORY_LIMIT = 10;
 
 function plainDrawn(number: number | null): { number: number; startedRound: boolean } | null {
   return number === null ? null : { number, startedRound: false };
@@ -50,16 +54,23 @@ export class LotteryProvider {
   private _currentName: string | null = null;
   /** What the last draw gave, in the order drawn; one entry, or several at once. */
   private _results: readonly HistoryEntry[] = [];
-  /** Newest first. */
-  private _history: HistoryEntry[] = [];
-  /** How many history entries each draw made, newest first: undo takes back a whole draw. */
-  private _drawSizes: number[] = [];
+  private readonly _history = new DrawHistory();
   /** Set by the draw that began a new round, until the next draw. */
   private _startedRound = false;
   /** Set by a draw that gave fewer than asked for, since no more could be drawn. */
   private _gaveFewer = false;
 
   private readonly _listeners = new Set<() => void>();
+  private readonly _noticeListeners = new Set<(notice: StoreNotice) => void>();
+  /** Notices already given, so that each is given once (a draw's again only after one was kept). */
+  private readonly _told = new Set<StoreNotice>();
+  private readonly _storage: KeyValueStore;
+  /** Every write of every document, and every change of several, in one chain. */
+  private readonly _queue = new WriteQueue();
+  /** A change of several documents that a previous visit left unfinished, undone before any document is read. */
+  private _recovery: Promise<void> | null = null;
+  /** The first read of the rounds, which a draw, an absence or a class change waits for. */
+  private _roundsRead: Promise<LoadOutcome> | null = null;
   private readonly _secureRandom: SecureRandom;
   private readonly _settingsDoc: StoredDocument<LotterySettings>;
   private readonly _preferencesDoc: StoredDocument<ZelviPreferences>;
@@ -79,16 +90,61 @@ export class LotteryProvider {
 
   constructor(deps: LotteryProviderDeps) {
     this._secureRandom = deps.secureRandom;
+    this._storage = deps.storage;
     const log = deps.log ?? (() => {});
     const notify = (): void => this._notifyListeners();
     const formats = documentFormats(deps.codecs);
-    this._settingsDoc = new StoredDocument(deps.storage, formats.settings, new LotterySettings(), notify, log);
-    this._preferencesDoc = new StoredDocument(deps.storage, formats.preferences, new ZelviPreferences(), notify, log);
+    const queue = this._queue;
+    this._settingsDoc = new StoredDocument(deps.storage, formats.settings, new LotterySettings(), notify, log, queue);
+    this._preferencesDoc = new StoredDocument(
+      deps.storage,
+      formats.preferences,
+      new ZelviPreferences(),
+      notify,
+      log,
+      queue,
+    );
     const now = deps.now ?? (() => Date.now());
     this._now = now;
     this._log = log;
-    this._makeRounds = (Keeper) => new Keeper(deps.storage, formats.rounds, notify, log, now);
+    const onDrawSaved = (saved: boolean): void => {
+      if (saved) this._told.delete('drawNotSaved');
+      else this._tell('drawNotSaved');
+    };
+    this._makeRounds = (Keeper) => new Keeper(deps.storage, formats.rounds, notify, log, now, queue, onDrawSaved);
     if (deps.codecs) this._rounds = this._makeRounds(deps.codecs.FairRounds);
+  }
+
+  /** Undoes, once per store and before any read, a change of several documents that did not finish. */
+  private _recovered(): Promise<void> {
+    this._recovery ??= this._queue
+      .run(() => finishUnfinishedChange(this._storage))
+      .then(
+        (outcome) => {
+          if (outcome !== 'none') this._log(`An unfinished change of the documents: ${outcome}`);
+        },
+        () => undefined,
+      );
+    return this._recovery;
+  }
+
+  /** Hears what the store tells of its own accord; returns its unsubscribe. */
+  subscribeNotices(listener: (notice: StoreNotice) => void): Unsubscribe {
+    this._noticeListeners.add(listener);
+    return () => {
+      this._noticeListeners.delete(listener);
+    };
+  }
+
+  private _tell(notice: StoreNotice): void {
+    if (this._told.has(notice)) return;
+    this._told.add(notice);
+    for (const l of [...this._noticeListeners]) l(notice);
+  }
+
+  /** Tells of a document kept as it is, once it has been read. */
+  private _tellHold(doc: { readonly hold: DocumentHold | null }): void {
+    if (doc.hold) this._tell(doc.hold);
   }
 
   /** The rounds' keeper, loaded once; null should its code not arrive (offline before it was cached). */
@@ -109,14 +165,22 @@ export class LotteryProvider {
     return this._roundsArriving;
   }
 
-  /** True once the rounds are in force: before that, a draw would not be counted. */
+  /**
+   * True once the rounds are in force and their stored document has been read:
+   * before that, a draw would not be counted, or would be written over records it never saw.
+   */
   get roundsReady(): boolean {
-    return this._rounds !== null;
+    return this._rounds !== null && this._rounds.document.isRead;
   }
 
-  /** Settles once the rounds are in force, or could not be loaded. */
+  /** Settles once the rounds are in force and read, or could not be loaded. */
   whenRoundsReady(): Promise<void> {
-    return this._roundsKeeper().then(() => undefined);
+    return (this._roundsRead ?? this.loadRounds()).then(() => undefined);
+  }
+
+  /** The rounds once read, or null should their code not arrive. */
+  private _readRounds(): Promise<FairRounds | null> {
+    return this.whenRoundsReady().then(() => this._rounds);
   }
 
   // ---- reading -------------------------------------------------------------
@@ -160,12 +224,17 @@ export class LotteryProvider {
 
   /** A copy, newest first. */
   get history(): HistoryEntry[] {
-    return [...this._history];
+    return this._history.entries;
   }
 
   /** The error of the latest save, or null when it was stored; lets a screen say that a change was not kept. */
   get saveError(): unknown {
     return this._settingsDoc.saveError ?? this._preferencesDoc.saveError ?? this._rounds?.saveError ?? null;
+  }
+
+  /** The round, absences and counts as the next draw uses them: only once their document has been read. */
+  private get _readyRounds(): FairRounds | null {
+    return this.roundsReady ? this._rounds : null;
   }
 
   /** What a draw draws from now: the active class, or the free range. */
@@ -177,7 +246,7 @@ export class LotteryProvider {
 
   /** The round, absences and counts of the source in force, within its numbers; null until the rounds arrive. */
   get sourceRecord(): SourceRecord | null {
-    return this._rounds?.recordOf(this.drawSource) ?? null;
+    return this._readyRounds?.recordOf(this.drawSource) ?? null;
   }
 
   /** Today's local date: the absences of another day no longer count. */
@@ -188,7 +257,8 @@ export class LotteryProvider {
   /** Who the next draw may give, with the figures of "本轮剩余 N / M". */
   get pool(): Pool {
     const source = this.drawSource;
-    return this._rounds ? this._rounds.poolOf(source, this.preferences.noRepeat) : plainPool(source);
+    const rounds = this._readyRounds;
+    return rounds ? rounds.poolOf(source, this.preferences.noRepeat) : plainPool(source);
   }
 
   /** True right after a draw that began a new round, so that the screen can say so once. */
@@ -198,7 +268,7 @@ export class LotteryProvider {
 
   /** True while there is a draw to take back. */
   get canUndo(): boolean {
-    return this._history.length > 0;
+    return !this._history.isEmpty;
   }
 
   /** The active class, or null when the index points at none (-1, or stale after a deletion). */
@@ -305,12 +375,13 @@ export class LotteryProvider {
     const given = new Set<number>();
     const results: HistoryEntry[] = [];
     let startedRound = false;
+    const rounds = this._readyRounds;
     // Several at once are drawn one after another without replacement: each is uniform
     // among those the ones before it left, so every set of students is equally likely.
     for (let i = 0; i < count; i++) {
-      // Without the rounds (not yet arrived, or failed to), a plain draw that is not counted.
-      const drawn = this._rounds
-        ? this._rounds.draw(this._secureRandom, source, noRepeat, given)
+      // Without the rounds (not yet read, or failed to arrive), a plain draw that is not counted.
+      const drawn = rounds
+        ? rounds.draw(this._secureRandom, source, noRepeat, given)
         : plainDrawn(drawFromPool(this._secureRandom, source, plainPool(source), given));
       if (!drawn) break;
       given.add(drawn.number);
@@ -323,25 +394,10 @@ export class LotteryProvider {
     this._currentName = results[0]!.name;
     this._startedRound = startedRound;
     this._gaveFewer = results.length < this.preferences.drawCount;
-    for (const entry of results) this._history.unshift(entry);
-    this._drawSizes.unshift(results.length);
-    this._trimHistory();
+    this._history.add(results);
+    this._rounds?.trim(this._history.steps);
     this._notifyListeners();
     return true;
-  }
-
-  /** Keeps the newest entries, and the sizes and steps of the draws they belong to. */
-  private _trimHistory(): void {
-    if (this._history.length > HISTORY_LIMIT) this._history.length = HISTORY_LIMIT;
-    let left = this._history.length;
-    const sizes: number[] = [];
-    for (const size of this._drawSizes) {
-      if (left <= 0) break;
-      sizes.push(Math.min(size, left));
-      left -= size;
-    }
-    this._drawSizes = sizes;
-    this._rounds?.trim(HISTORY_LIMIT);
   }
 
   /**
@@ -349,15 +405,10 @@ export class LotteryProvider {
    * pool, its count one less, and the result before it on show again (or none).
    */
   undo(): boolean {
-    if (this._history.length === 0) return false;
-    const size = Math.min(this._drawSizes.shift() ?? 1, this._history.length);
-    for (let i = 0; i < size; i++) {
-      this._history.shift();
-      this._rounds?.undo();
-    }
-    // The draw before it, in the order it was drawn, as far as the history still holds it.
-    const previousSize = Math.min(this._drawSizes[0] ?? 0, this._history.length);
-    this._results = this._history.slice(0, previousSize).reverse();
+    const taken = this._history.takeBack();
+    if (!taken) return false;
+    for (let i = 0; i < taken.size; i++) this._rounds?.undo();
+    this._results = taken.previous;
     const previous = this._results[0] ?? null;
     this._currentNumber = previous?.number ?? null;
     this._currentName = previous?.name ?? null;
@@ -368,8 +419,7 @@ export class LotteryProvider {
   }
 
   clearHistory(): void {
-    this._history = [];
-    this._drawSizes = [];
+    this._history.clear();
     this._rounds?.forgetSteps();
     this._notifyListeners();
   }
@@ -394,7 +444,7 @@ export class LotteryProvider {
 
   /** A change of the rounds, once they are in force; refused, never silently dropped, when they cannot be. */
   private _withRounds(change: (rounds: FairRounds) => Promise<void>): Promise<void> {
-    return this._roundsKeeper().then((rounds) => {
+    return this._readRounds().then((rounds) => {
       if (!rounds) throw new Error('The rounds could not be loaded');
       return change(rounds);
     });
@@ -413,8 +463,51 @@ export class LotteryProvider {
    * shows what is in force), but the returned promise rejects with the error so
    * that a failed save never passes for a successful one.
    */
-  saveSettings(next: LotterySettings): Promise<void> {
-    return this._settingsDoc.save(next);
+  saveSettings(next: LotterySettings, origins?: readonly (number | null)[]): Promise<void> {
+    const before = this.settings.classes;
+    if (sameClasses(before, next.classes)) return this._settingsDoc.save(next);
+    // A change of the class list moves every class's record to the key it has now,
+    // in the same write as the list: both are kept, or neither.
+    const rounds = this.roundsReady ? this._rounds : null;
+    if (rounds) return this._saveClassChange(rounds, before, next, origins);
+    // The list is shown at once; its write waits for the rounds, which it must move.
+    const previous = this.settings;
+    const shown = this._settingsDoc._putInForce(next);
+    this._notifyListeners();
+    return this._readRounds().then((arrived) => {
+      if (!arrived) {
+        this._settingsDoc.revert(shown, previous);
+        this._notifyListeners();
+        throw new Error('The rounds could not be loaded');
+      }
+      return this._saveClassChange(arrived, before, next, origins, previous);
+    });
+  }
+
+  private _saveClassChange(
+    rounds: FairRounds,
+    before: readonly ClassRoom[],
+    next: LotterySettings,
+    origins: readonly (number | null)[] | undefined,
+    previous?: LotterySettings,
+  ): Promise<void> {
+    const { doc, moves } = rounds.rekeyed(before, next.classes, origins);
+    const saving = saveTogether(this._storage, this._queue, [
+      { doc: this._settingsDoc, next, before: previous },
+      { doc: rounds.document, next: doc },
+    ]);
+    rounds.moveSteps(moves);
+    this._notifyListeners();
+    return saving.then(
+      () => this._notifyListeners(),
+      (error: unknown) => {
+        // Undo follows the records back to the keys they have again.
+        const back = new Map<string, string | null>();
+        for (const [from, to] of moves) if (to !== null) back.set(to, from);
+        rounds.moveSteps(back);
+        throw error;
+      },
+    );
   }
 
   /** As `saveSettings`, for the app's own choices beyond the settings record. */
@@ -422,17 +515,25 @@ export class LotteryProvider {
     return this._preferencesDoc.save(next);
   }
 
-  saveClasses(classes: readonly ClassRoom[], activeIndex?: number): Promise<void> {
+  /**
+   * The class list after an edit, with the active position; `origins` says
+   * where each class was before (null for a new one), when the list alone does
+   * not (see `classOrigins`).
+   */
+  saveClasses(
+    classes: readonly ClassRoom[],
+    activeIndex?: number,
+    origins?: readonly (number | null)[],
+  ): Promise<void> {
     const index = activeIndex ?? this.settings.activeClassIndex;
-    return this.saveSettings(this.settings.copyWith({ classes, activeClassIndex: index }));
+    return this.saveSettings(this.settings.copyWith({ classes, activeClassIndex: index }), origins);
   }
 
   setActiveClass(index: number): Promise<void> {
     this._currentNumber = null;
     this._currentName = null;
     this._results = [];
-    this._history = [];
-    this._drawSizes = [];
+    this._history.clear();
     this._rounds?.forgetSteps();
     this._startedRound = false;
     this._gaveFewer = false;
@@ -445,26 +546,46 @@ export class LotteryProvider {
    * `REFUSED_DOCUMENT_KEY` so that nothing of it is lost when the teacher saves.
    */
   loadSettings(): Promise<LoadOutcome> {
-    return this._settingsDoc.load();
+    return this._load(this._settingsDoc);
   }
 
   /** As `loadSettings`, for the preferences document. */
   loadPreferences(): Promise<LoadOutcome> {
-    return this._preferencesDoc.load();
+    return this._load(this._preferencesDoc);
   }
 
   /** As `loadSettings`, for the rounds document. */
   loadRounds(): Promise<LoadOutcome> {
-    return this._roundsKeeper().then((rounds) => (rounds ? rounds.load() : 'missing'));
+    const loading = this._roundsKeeper().then((rounds) => (rounds ? this._load(rounds.document) : 'missing'));
+    if (!this._roundsRead) {
+      this._roundsRead = loading;
+      // Code that did not arrive is asked for again by the next wait (the network may be back).
+      loading.then(
+        () => {
+          if (!this._rounds && this._roundsRead === loading) this._roundsRead = null;
+        },
+        () => undefined,
+      );
+    }
+    return loading;
+  }
+
+  private _load<T>(doc: StoredDocument<T>): Promise<LoadOutcome> {
+    return this._recovered()
+      .then(() => doc.load())
+      .then((outcome) => {
+        this._tellHold(doc);
+        return outcome;
+      });
   }
 
   /**
-   * Moves a class's round, absences and counts to the key it has after the
-   * teacher renamed or resized it here, and forgets those of a deleted class
-   * (`to` null), so that no other class inherits them.
+   * Writes stored texts under their keys (null: taken out) whole or not at all,
+   * in turn with the store's own writes (a restored backup, or its undo); the
+   * documents are read again afterwards with `reloadDocuments`.
    */
-  moveRounds(from: string, to: string | null): Promise<void> {
-    return this._withRounds((r) => r.move(from, to));
+  replaceStoredTexts(changes: readonly TextChange[]): Promise<void> {
+    return this._recovered().then(() => this._queue.run(() => writeWhole(this._storage, changes)));
   }
 
   /**
@@ -501,4 +622,9 @@ export class LotteryProvider {
     this.clearHistory();
     await Promise.all([this.loadSettings(), this.loadPreferences(), this.loadRounds()]);
   }
+}
+
+/** The same classes in the same places: nothing for the rounds to follow. */
+function sameClasses(a: readonly ClassRoom[], b: readonly ClassRoom[]): boolean {
+  return a === b || (a.length === b.length && a.every((room, i) => room === b[i]));
 }

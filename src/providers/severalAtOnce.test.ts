@@ -32,6 +32,7 @@ async function setUp(
     secureRandom,
     now: () => DAY,
   });
+  await store.whenRoundsReady();
   await store.saveSettings(new LotterySettings({ startNumber: 1, endNumber: end, nameList: ['张三', '李四'] }));
   await store.savePreferences(new ZelviPreferences({ noRepeat, drawCount }));
   for (const n of absent) await store.setAbsent(n, true);
@@ -125,7 +126,7 @@ describe('several students at once', () => {
     expect(store.gaveFewer).toBe(capped && size > 0);
   });
 
-  it('keeps ten history entries; undo then takes back as much of an older draw as is left', async () => {
+  it('keeps ten history entries; undo takes back a whole draw, even one the history shows only in part', async () => {
     const store = await setUp(40, 4, false);
     const draws = [1, 2, 3].map(() => (store.draw(), numbers(store)));
     expect(store.history).toHaveLength(10);
@@ -136,7 +137,8 @@ describe('several students at once', () => {
     expect(numbers(store)).toEqual(draws[0]!.slice(2));
     store.undo();
     expect(store.history).toEqual([]);
-    // The two that left the history can no longer be taken back: their counts stay.
-    expect(totalCount(store)).toBe(2);
+    // All four of it go back, the two the history no longer showed too.
+    expect(totalCount(store)).toBe(0);
+    expect(store.canUndo).toBe(false);
   });
 });

@@ -68,6 +68,7 @@ describe('native haptics and storage', () => {
     const store = createPreferencesKeyValueStore({
       get: async () => ({ value: null }),
       set: () => Promise.reject(new Error('disk full')),
+      remove: async () => undefined,
     });
     expect(await store.getString('lottery_settings')).toBeNull();
     await expect(store.setString('lottery_settings', '{}')).rejects.toThrow('disk full');

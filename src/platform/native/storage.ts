@@ -6,7 +6,9 @@ import type { KeyValueStore, Unsubscribe } from '../types';
  * the settings document sits under "lottery_settings" as on the web. Failures reach
  * the caller as rejected promises, as the store expects.
  */
-export function createPreferencesKeyValueStore(preferences: Pick<PreferencesPlugin, 'get' | 'set'>): KeyValueStore {
+export function createPreferencesKeyValueStore(
+  preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>,
+): KeyValueStore {
   return {
     async getString(key) {
       const { value } = await preferences.get({ key });
@@ -14,6 +16,9 @@ export function createPreferencesKeyValueStore(preferences: Pick<PreferencesPlug
     },
     async setString(key, value) {
       await preferences.set({ key, value });
+    },
+    async remove(key) {
+      await preferences.remove({ key });
     },
     // The native app runs as one instance: nobody else writes its preferences.
     watch(): Unsubscribe {

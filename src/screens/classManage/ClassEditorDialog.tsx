@@ -4,8 +4,7 @@ import type { ClassRoom } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { cssColor, type Color, type LotteryThemeData } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
-import { classSourceKey } from '../../models/sourceKeys';
-import { classFormErrors, classFromTexts, classesWithSaved, currentPositionOf, editorTexts } from './classListRules';
+import { classFormErrors, classFromTexts, classesWithSaved, editorTexts } from './classListRules';
 import type { Roster } from './roster/rosterRules';
 import { useRosterImport } from './RosterImport';
 
@@ -115,12 +114,11 @@ export function ClassEditorDialog(props: ClassEditorProps) {
     // Over the list in force now: another instance may have changed it since the dialog opened.
     const before = store.settings.classes;
     const classes = classesWithSaved(before, room, editing ? index : undefined, existing);
-    // The active position is left as it is. A failed write keeps the list in
-    // force for this visit; the page says that it was not kept.
+    // The active position is left as it is. A class renamed or resized here keeps its
+    // round, absences and counts, which the store moves with the list (the edited class
+    // is the new one in the old one's place); should the write fail, neither changes,
+    // and the page says so.
     store.saveClasses(classes).catch(onSaveFailed);
-    // A class renamed or resized here keeps its round, absences and counts under its new key.
-    const at = existing ? currentPositionOf(before, existing, index) : -1;
-    if (at >= 0) store.moveRounds(classSourceKey(before, at), classSourceKey(classes, at)).catch(onSaveFailed);
     onClose();
   };
 

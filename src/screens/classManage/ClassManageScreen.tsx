@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
 import { useLotteryStore, useServices } from '../../context/store';
 import type { ClassRoom, LotterySettings } from '../../models/lotterySettings';
-import { classSourceKey } from '../../models/sourceKeys';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { paletteVars, themeOf } from '../../theme/appThemes';
 import { APP_MESSAGES } from '../../strings';
@@ -39,11 +38,10 @@ function deleteClass(store: LotteryProvider, row: RowIdentity, onSaveFailed: () 
   const { classes, activeClassIndex } = store.settings;
   const i = currentIndexOf(classes, row);
   if (i < 0) return;
-  // Not awaited: the list is drawn again when the store notifies. A failed
-  // write keeps the new list in force for this visit, and the teacher is told.
+  // Not awaited: the list is drawn again when the store notifies. Its round, absences
+  // and counts go with it (no class that comes later may inherit them), and the other
+  // classes' follow them to their places; a failed write changes none of it, and the teacher is told.
   store.saveClasses(classesWithout(classes, i), activeIndexAfterDelete(activeClassIndex, i)).catch(onSaveFailed);
-  // Its round, absences and counts go with it: no class that comes later may inherit them.
-  store.moveRounds(classSourceKey(classes, i), null).catch(onSaveFailed);
 }
 
 /** The classes a draw can use instead of the free range: add, edit, delete. */

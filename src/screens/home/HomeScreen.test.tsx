@@ -40,10 +40,12 @@ afterEach(() => {
   root.remove();
 });
 
-function mount(settings: LotterySettings = new LotterySettings(), extra: Partial<Services> = {}) {
+async function mount(settings: LotterySettings = new LotterySettings(), extra: Partial<Services> = {}) {
   const timers = new FakeTimers();
   const storage = new MemoryKeyValueStore();
   const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: new FakeSecureRandom([4]) });
+  // As at start-up: the stored rounds are read before the first draw.
+  await store.whenRoundsReady();
   void store.saveSettings(settings);
   const motion = new FakeMotion();
   const services: Services = {
@@ -77,7 +79,7 @@ const face = () => root.querySelector('.result-area')?.getAttribute('data-face')
 
 describe('HomeScreen', () => {
   it('rolls on a tap, reveals with the entry spring once, and keeps it on later notifications', async () => {
-    const h = mount();
+    const h = await mount();
     expect(face()).toBe('placeholder');
     expect(h.q('.history-bar')).toBeNull();
 
@@ -105,8 +107,8 @@ describe('HomeScreen', () => {
     expect(animate).toHaveBeenCalledTimes(2);
   });
 
-  it('a rotation rebuilds the pieces: no cross-fade, and the spring plays again', () => {
-    const h = mount();
+  it('a rotation rebuilds the pieces: no cross-fade, and the spring plays again', async () => {
+    const h = await mount();
     act(() => h.button('开始抽号')!.click());
     h.advance(1840);
     expect(animate).toHaveBeenCalledTimes(2);
@@ -121,8 +123,8 @@ describe('HomeScreen', () => {
     expect(animate).toHaveBeenCalledTimes(4);
   });
 
-  it('a tap on the result draws again; the placeholder never comes back', () => {
-    const h = mount();
+  it('a tap on the result draws again; the placeholder never comes back', async () => {
+    const h = await mount();
     act(() => h.button('开始抽号')!.click());
     h.advance(1840);
     // Named by the result first, then by what a tap does.
@@ -134,7 +136,7 @@ describe('HomeScreen', () => {
   });
 
   it('selects and deselects a class with its chip', async () => {
-    const h = mount(new LotterySettings({ classes: [new ClassRoom('一班', 30), new ClassRoom('二班', 28)] }));
+    const h = await mount(new LotterySettings({ classes: [new ClassRoom('一班', 30), new ClassRoom('二班', 28)] }));
     const chips = () => [...root.querySelectorAll('.class-chip')].map((c) => c.getAttribute('aria-pressed'));
     expect(chips()).toEqual(['false', 'false']);
     // The highlight moves once the store has saved the choice and notified.
@@ -142,7 +144,7 @@ describe('HomeScreen', () => {
       act(async () => {
         h.button(name)!.click();
         // the store's write is a promise job; its notification follows it
-        for (let i = 0; i < 5; i++) await Promise.resolve();
+        await new Promise((done) => setTimeout(done, 0));
       });
     await tap('二班  28人');
     expect(chips()).toEqual(['false', 'true']);
@@ -152,14 +154,14 @@ describe('HomeScreen', () => {
   });
 
   it('tells the teacher when the chosen class could not be kept', async () => {
-    const h = mount(new LotterySettings({ classes: [new ClassRoom('一班', 30)] }));
+    const h = await mount(new LotterySettings({ classes: [new ClassRoom('一班', 30)] }));
     await act(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await new Promise((done) => setTimeout(done, 0));
     });
     h.storage.failWrites = new Error('QuotaExceededError');
     await act(async () => {
       h.button('一班  30人')!.click();
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await new Promise((done) => setTimeout(done, 0));
       // The message bar's code comes with its first message.
       await vi.dynamicImportSettled();
     });
@@ -168,8 +170,8 @@ describe('HomeScreen', () => {
     expect(h.store.activeClass?.name).toBe('一班');
   });
 
-  it('says so when the range holds no number', () => {
-    const h = mount(new LotterySettings({ startNumber: 9, endNumber: 3 }));
+  it('says so when the range holds no number', async () => {
+    const h = await mount(new LotterySettings({ startNumber: 9, endNumber: 3 }));
     act(() => h.button('开始抽号')!.click());
     expect(face()).toBe('placeholder');
     expect(h.q('.home-notice')!.textContent).toBe('当前范围内没有可抽取的学号，请在设置中检查范围');
@@ -177,7 +179,7 @@ describe('HomeScreen', () => {
   });
 
   it('asks for motion on the first tap, and not again once granted', async () => {
-    const h = mount();
+    const h = await mount();
     expect(h.motion.permissionRequests).toBe(0);
     await act(async () => {
       h.button('添加班级')!.dispatchEvent(new Event('touchend', { bubbles: true }));
@@ -187,8 +189,8 @@ describe('HomeScreen', () => {
     expect(h.motion.permissionRequests).toBe(1);
   });
 
-  it('listens for shakes from the first frame on, and stops when it goes away', () => {
-    const h = mount();
+  it('listens for shakes from the first frame on, and stops when it goes away', async () => {
+    const h = await mount();
     // The sensor's code is not fetched before the first frame.
     expect(h.motion.listenerCount).toBe(0);
     act(() => h.timers.frame());
@@ -209,7 +211,7 @@ describe('HomeScreen', () => {
         return () => (tell = () => {});
       },
     };
-    const h = mount(new LotterySettings(), { wakeLock, fullscreen });
+    const h = await mount(new LotterySettings(), { wakeLock, fullscreen });
     const key = (k: string, target: EventTarget = document.body) =>
       act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })));
     // A phone in the hand needs none of it for its first frame.

@@ -43,7 +43,7 @@ interface Fixture {
   frames: { at: number; text: string; rolling: boolean; result: boolean }[];
 }
 
-function setUp(
+async function setUp(
   settings: Partial<ConstructorParameters<typeof LotterySettings>[0]> = {},
   opts: {
     random?: () => Random;
@@ -52,12 +52,14 @@ function setUp(
     preferences?: ZelviPreferences;
     secureRandom?: SecureRandom;
   } = {},
-): Fixture {
+): Promise<Fixture> {
   const store = new LotteryProvider({
     codecs: CODECS,
     storage: new MemoryKeyValueStore(),
     secureRandom: opts.secureRandom ?? new FakeSecureRandom([7, 1]),
   });
+  // A draw waits for the stored rounds to be read; here they are, before the first tap.
+  await store.whenRoundsReady();
   void store.saveSettings(new LotterySettings(settings));
   if (opts.preferences) void store.savePreferences(opts.preferences);
   const timers = opts.timers ?? new FakeTimers(opts.start);
@@ -100,9 +102,9 @@ class LateTimers extends FakeTimers {
 }
 
 describe('rolling on late timers', () => {
-  it('makes up small lateness, counting from the input, so the reveal stays near 1840 ms', () => {
+  it('makes up small lateness, counting from the input, so the reveal stays near 1840 ms', async () => {
     const timers = new LateTimers(3);
-    const f = setUp({}, { timers });
+    const f = await setUp({}, { timers });
     const tappedAt = timers.monotonicNow();
     timers.advance(40); // the tap's click reaches the page 40 ms after the finger
     f.state._triggerLottery(tappedAt);
@@ -113,9 +115,9 @@ describe('rolling on late timers', () => {
     expect(reveal.at - tappedAt).toBeLessThan(1850);
   });
 
-  it('after a long stall keeps at least half of each wait, and still shows every value', () => {
+  it('after a long stall keeps at least half of each wait, and still shows every value', async () => {
     const timers = new LateTimers(0, 400);
-    const f = setUp({}, { timers });
+    const f = await setUp({}, { timers });
     f.state._triggerLottery();
     timers.advance(3000);
     const rolling = f.frames.filter((x) => x.rolling);
@@ -125,9 +127,9 @@ describe('rolling on late timers', () => {
     expect(f.store.history).toHaveLength(1);
   });
 
-  it('ignores an input time that is not on its clock (in the future, or long past)', () => {
+  it('ignores an input time that is not on its clock (in the future, or long past)', async () => {
     for (const inputTime of [Number.MAX_SAFE_INTEGER, -1e9]) {
-      const f = setUp();
+      const f = await setUp();
       const start = f.timers.now();
       f.state._triggerLottery(inputTime);
       f.timers.advance(1839);
@@ -152,9 +154,9 @@ describe('rolling schedule', () => {
     expect(elapsed).toBe(1840);
   });
 
-  it('shows the start number, then 21 ordinary random numbers of the range, then the secure result', () => {
+  it('shows the start number, then 21 ordinary random numbers of the range, then the secure result', async () => {
     const values = [0, 0.5, 0.999999, 0.02];
-    const f = setUp({ startNumber: 1, endNumber: 50 }, { random: () => fakeRandom(values) });
+    const f = await setUp({ startNumber: 1, endNumber: 50 }, { random: () => fakeRandom(values) });
     const t0 = f.timers.now();
     f.state._triggerLottery();
     f.timers.advance(1839);
@@ -179,8 +181,8 @@ describe('rolling schedule', () => {
     expect(f.timers.pendingCount).toBe(0);
   });
 
-  it('reads the range at every tick, so a class picked while rolling takes effect at once', () => {
-    const f = setUp({ startNumber: 100, endNumber: 200, classes: [new ClassRoom('一班', 3)] });
+  it('reads the range at every tick, so a class picked while rolling takes effect at once', async () => {
+    const f = await setUp({ startNumber: 100, endNumber: 200, classes: [new ClassRoom('一班', 3)] });
     f.state._triggerLottery();
     f.timers.advance(500);
     void f.store.setActiveClass(0);
@@ -193,8 +195,8 @@ describe('rolling schedule', () => {
     expect(f.store.currentNumber).toBeLessThanOrEqual(3);
   });
 
-  it('ignores triggers while rolling and starts afresh after the reveal', () => {
-    const f = setUp();
+  it('ignores triggers while rolling and starts afresh after the reveal', async () => {
+    const f = await setUp();
     f.state._triggerLottery();
     f.timers.advance(300);
     f.state._triggerLottery();
@@ -210,8 +212,8 @@ describe('rolling schedule', () => {
     expect(f.store.history).toHaveLength(2);
   });
 
-  it('rolls only table emoji in surprise mode, and still reveals a number', () => {
-    const f = setUp({ rollMode: RollMode.surprise }, { random: () => fakeRandom([0, 0.9999999, 0.5, 0.25]) });
+  it('rolls only table emoji in surprise mode, and still reveals a number', async () => {
+    const f = await setUp({ rollMode: RollMode.surprise }, { random: () => fakeRandom([0, 0.9999999, 0.5, 0.25]) });
     f.state._triggerLottery();
     f.timers.advance(1840);
     const texts = f.frames.filter((x) => x.rolling).map((x) => x.text);
@@ -223,8 +225,8 @@ describe('rolling schedule', () => {
 });
 
 describe('reveal feedback', () => {
-  it('gives a heavy pulse at the trigger and a medium one at the reveal', () => {
-    const f = setUp();
+  it('gives a heavy pulse at the trigger and a medium one at the reveal', async () => {
+    const f = await setUp();
     f.state._triggerLottery();
     expect(f.haptics.pulses).toEqual(['heavy']);
     f.timers.advance(1839);
@@ -245,8 +247,8 @@ describe('reveal feedback', () => {
       expected: ['preload audio/result_ding.wav', 'play audio/result_ding.wav'],
     },
     { soundEnabled: false, soundEffect: SoundEffect.drum, expected: [] },
-  ])('sound $soundEnabled / $soundEffect', ({ soundEnabled, soundEffect, expected }) => {
-    const f = setUp({ soundEnabled, soundEffect });
+  ])('sound $soundEnabled / $soundEffect', async ({ soundEnabled, soundEffect, expected }) => {
+    const f = await setUp({ soundEnabled, soundEffect });
     f.state._triggerLottery();
     // The sound is decoded only once the first rolling frame has been drawn.
     expect(f.player.calls).toEqual([]);
@@ -259,8 +261,8 @@ describe('reveal feedback', () => {
     expect(f.player.calls).toEqual(expected);
   });
 
-  it('plays no sound when the screen goes before the reveal has been drawn', () => {
-    const f = setUp({ soundEnabled: true });
+  it('plays no sound when the screen goes before the reveal has been drawn', async () => {
+    const f = await setUp({ soundEnabled: true });
     f.state._triggerLottery();
     f.timers.frame();
     f.timers.advance(1840);
@@ -270,7 +272,7 @@ describe('reveal feedback', () => {
   });
 
   it.each(['reject', 'throw'] as const)('a player that fails (%s) does not disturb the reveal', async (failWith) => {
-    const f = setUp({ soundEnabled: true });
+    const f = await setUp({ soundEnabled: true });
     f.player.failWith = failWith;
     f.state._triggerLottery();
     f.timers.advance(1840);
@@ -290,8 +292,8 @@ describe('reading the result aloud', () => {
   it.each([
     ['after the loud part of the reveal sound', true, 1000],
     ['soon after the reveal without a sound', false, 100],
-  ])('speaks "number 号，name" %s, never before the reveal', (_case, soundEnabled, after) => {
-    const f = setUp({ ...named, soundEnabled }, { preferences: readAloud });
+  ])('speaks "number 号，name" %s, never before the reveal', async (_case, soundEnabled, after) => {
+    const f = await setUp({ ...named, soundEnabled }, { preferences: readAloud });
     f.state._triggerLottery();
     f.timers.advance(1840);
     expect(f.state._showResult).toBe(true);
@@ -303,9 +305,9 @@ describe('reading the result aloud', () => {
     expect(f.speech.spoken).toEqual([`${number} 号，${name}`]);
   });
 
-  it('reads several at once in the order drawn', () => {
+  it('reads several at once in the order drawn', async () => {
     // Distinct students need a generator that does not repeat one word for ever.
-    const f = setUp(
+    const f = await setUp(
       { endNumber: 8 },
       { preferences: readAloud.copyWith({ drawCount: 3 }), secureRandom: webSecureRandom },
     );
@@ -315,8 +317,8 @@ describe('reading the result aloud', () => {
     expect(f.speech.spoken).toEqual([f.store.results.map((r) => `${r.number} 号`).join('。')]);
   });
 
-  it('a new draw stops a sentence still spoken, and one not yet begun; so does an undo', () => {
-    const f = setUp({}, { preferences: readAloud });
+  it('a new draw stops a sentence still spoken, and one not yet begun; so does an undo', async () => {
+    const f = await setUp({}, { preferences: readAloud });
     f.state._triggerLottery();
     f.timers.advance(1840 + 1000);
     expect(f.speech.spoken).toHaveLength(1);
@@ -333,15 +335,15 @@ describe('reading the result aloud', () => {
     expect(f.speech.cancels).toBe(2);
   });
 
-  it('speaks nothing and stops nothing while switched off, nor after the screen is gone', () => {
-    const f = setUp();
+  it('speaks nothing and stops nothing while switched off, nor after the screen is gone', async () => {
+    const f = await setUp();
     for (let i = 0; i < 2; i++) {
       f.state._triggerLottery();
       f.timers.advance(1840 + 1000);
     }
     expect(f.speech).toMatchObject({ spoken: [], cancels: 0 });
 
-    const gone = setUp({}, { preferences: readAloud });
+    const gone = await setUp({}, { preferences: readAloud });
     gone.state._triggerLottery();
     gone.timers.advance(1840);
     gone.state.dispose();
@@ -353,8 +355,8 @@ describe('reading the result aloud', () => {
 describe('shake detection', () => {
   const T0 = Date.UTC(2026, 2, 1, 8, 0, 0);
 
-  it('subscribes at the sampling period', () => {
-    const f = setUp();
+  it('subscribes at the sampling period', async () => {
+    const f = await setUp();
     expect(f.motion.listenerCount).toBe(1);
     expect(f.motion.periodMs).toBe(SAMPLE_PERIOD_MS);
   });
@@ -413,8 +415,8 @@ describe('shake detection', () => {
       ],
       triggers: [0, 2500],
     },
-  ])('$name', ({ steps, triggers }) => {
-    const f = setUp({ shakeThreshold: 15 }, { start: T0 });
+  ])('$name', async ({ steps, triggers }) => {
+    const f = await setUp({ shakeThreshold: 15 }, { start: T0 });
     const seen: number[] = [];
     const trigger = f.state._triggerLottery.bind(f.state);
     f.state._triggerLottery = () => {
@@ -429,9 +431,9 @@ describe('shake detection', () => {
     expect(seen).toEqual(triggers);
   });
 
-  it('starts counting from midnight, 1 January 2000, local time', () => {
+  it('starts counting from midnight, 1 January 2000, local time', async () => {
     const start = new Date(2000, 0, 1, 0, 0, 0, 0).getTime();
-    const f = setUp({}, { start: start + 1200 });
+    const f = await setUp({}, { start: start + 1200 });
     expect(f.state._lastShakeTime).toBe(start);
     f.motion.emit({ x: 30, y: 0, z: 0 });
     expect(f.state._isRolling).toBe(false);
@@ -440,8 +442,8 @@ describe('shake detection', () => {
     expect(f.state._isRolling).toBe(true);
   });
 
-  it('a shake while rolling is ignored but still postpones the next one', () => {
-    const f = setUp({}, { start: T0 });
+  it('a shake while rolling is ignored but still postpones the next one', async () => {
+    const f = await setUp({}, { start: T0 });
     const shake = () => f.motion.emit({ x: 0, y: 0, z: 25 });
     shake(); // starts rolling
     f.timers.advance(1300);
@@ -457,8 +459,8 @@ describe('shake detection', () => {
     expect(f.state._isRolling).toBe(true);
   });
 
-  it('reads the threshold at every sample', () => {
-    const f = setUp({ shakeThreshold: 15 }, { start: T0 });
+  it('reads the threshold at every sample', async () => {
+    const f = await setUp({ shakeThreshold: 15 }, { start: T0 });
     f.motion.emit({ x: 12, y: 0, z: 0 });
     expect(f.state._isRolling).toBe(false);
     void f.store.saveSettings(f.store.settings.copyWith({ shakeThreshold: 10 }));
@@ -467,7 +469,7 @@ describe('shake detection', () => {
   });
 
   it('runs no sensor while shaking is switched off, and listens again once it is on', async () => {
-    const f = setUp({}, { start: T0 });
+    const f = await setUp({}, { start: T0 });
     await f.store.savePreferences(f.store.preferences.copyWith({ shakeEnabled: false }));
     expect(f.motion.listenerCount).toBe(0);
     f.motion.emit({ x: 0, y: 0, z: 40 });
@@ -482,8 +484,8 @@ describe('shake detection', () => {
 });
 
 describe('empty range', () => {
-  it('does not roll, and tells the teacher, while the range holds no number', () => {
-    const f = setUp({ startNumber: 10, endNumber: 5 });
+  it('does not roll, and tells the teacher, while the range holds no number', async () => {
+    const f = await setUp({ startNumber: 10, endNumber: 5 });
     f.state._triggerLottery();
     expect(f.state._isRolling).toBe(false);
     expect(f.haptics.pulses).toEqual([]);
@@ -498,8 +500,8 @@ describe('empty range', () => {
     expect(f.state._emptyRangeNotice).toBe(false);
   });
 
-  it('reveals nothing when the range empties while rolling', () => {
-    const f = setUp({ classes: [new ClassRoom('空班', 0)], soundEnabled: true });
+  it('reveals nothing when the range empties while rolling', async () => {
+    const f = await setUp({ classes: [new ClassRoom('空班', 0)], soundEnabled: true });
     f.state._triggerLottery();
     f.timers.advance(400);
     const shown = f.state._rollingText;
@@ -516,7 +518,7 @@ describe('empty range', () => {
 });
 
 describe('life cycle', () => {
-  it('releases in order, and leaving mid-animation makes no draw', () => {
+  it('releases in order, and leaving mid-animation makes no draw', async () => {
     const timers = new FakeTimers();
     const log: string[] = [];
     const logging = {
@@ -532,7 +534,7 @@ describe('life cycle', () => {
       now: () => timers.now(),
       monotonicNow: () => timers.monotonicNow(),
     } as unknown as FakeTimers;
-    const f = setUp({}, { timers: logging });
+    const f = await setUp({}, { timers: logging });
     const unsubscribe = vi.fn(() => log.push('sensor'));
     f.state._accelSubscription = unsubscribe;
     vi.spyOn(f.state._pulseCtrl!, 'dispose').mockImplementation(() => void log.push('pulse'));
@@ -547,7 +549,7 @@ describe('life cycle', () => {
     expect(f.haptics.pulses).toEqual(['heavy']);
   });
 
-  it('a tick that fires after leaving does nothing', () => {
+  it('a tick that fires after leaving does nothing', async () => {
     const timers = new FakeTimers();
     // Timers whose cancel fails to stop them, as a late platform callback would.
     const leaky = Object.assign(Object.create(timers) as FakeTimers, {
@@ -556,7 +558,7 @@ describe('life cycle', () => {
         return () => {};
       },
     });
-    const f = setUp({}, { timers: leaky });
+    const f = await setUp({}, { timers: leaky });
     f.state._triggerLottery();
     timers.advance(200);
     const changes = f.frames.length;
