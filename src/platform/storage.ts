@@ -58,6 +58,41 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
+/**
+ * A fake whose writes (texts set or keys removed) fail from the n-th on, once
+ * or for good: a store that fills up, or a bridge that breaks, mid-change.
+ */
+export class FaultyKeyValueStore extends MemoryKeyValueStore {
+  /** Writes tried so far, failed ones included. */
+  writes = 0;
+  private _failAt = Infinity;
+  private _once = true;
+
+  /** Makes the n-th write from now fail (1: the next one), and with `forGood` every one after it too. */
+  failFrom(n: number, forGood = false): this {
+    this._failAt = this.writes + n;
+    this._once = !forGood;
+    return this;
+  }
+
+  private _write(): void {
+    this.writes++;
+    if (this.writes === this._failAt || (!this._once && this.writes > this._failAt)) {
+      throw new Error('QuotaExceededError');
+    }
+  }
+
+  override async setString(key: string, value: string): Promise<void> {
+    this._write();
+    await super.setString(key, value);
+  }
+
+  override async remove(key: string): Promise<void> {
+    this._write();
+    await super.remove(key);
+  }
+}
+
 /** `localStorage`, keys unprefixed. Errors of a call reach the caller as a rejected promise. */
 class LocalStorageKeyValueStore implements KeyValueStore {
   constructor(

@@ -5,7 +5,7 @@ import { PREFERENCES_KEY, ZelviPreferences } from '../models/preferences';
 import { RoundsDocument, SourceRecord } from '../models/rounds';
 import { ROUNDS_KEY } from '../models/sourceKeys';
 import { webSecureRandom } from '../platform/random';
-import { MemoryKeyValueStore } from '../platform/storage';
+import { FaultyKeyValueStore, MemoryKeyValueStore } from '../platform/storage';
 import {
   backupFileName,
   exportBackup,
@@ -20,6 +20,7 @@ import {
   type BackupRefusal,
 } from './backup';
 import { CODECS, PREFERENCES_CODEC, ROUNDS_CODEC, SETTINGS_CODEC } from './codecs';
+import { UnfinishedChangeError } from './journal';
 import { LotteryProvider } from './lotteryProvider';
 
 const NOW = new Date(2026, 11, 20, 23, 30).getTime();
@@ -84,8 +85,17 @@ describe('export and restore', () => {
 
         const target = new MemoryKeyValueStore({ [SETTINGS_KEY]: SETTINGS_CODEC.encode(new LotterySettings()) });
         const store = storeOver(target);
-        await restoreBackup(target, CODECS, store, reading.backup);
-        for (const [key, text] of Object.entries(stored)) expect(target.data.get(key)).toBe(text);
+        await restoreBackup(target, store, reading.backup);
+        // As this app writes each: the text it wrote, whatever space was around it or names it cleans on reading.
+        const codecOf = {
+          [SETTINGS_KEY]: SETTINGS_CODEC,
+          [PREFERENCES_KEY]: PREFERENCES_CODEC,
+          [ROUNDS_KEY]: ROUNDS_CODEC,
+        };
+        for (const [key, text] of Object.entries(stored)) {
+          const codec = codecOf[key as keyof typeof codecOf] as typeof SETTINGS_CODEC;
+          expect(target.data.get(key)).toBe(codec.encode(codec.parse(text)!));
+        }
         const settingsText = stored[SETTINGS_KEY];
         if (settingsText !== undefined) {
           expect(SETTINGS_CODEC.encode(store.settings)).toBe(
@@ -196,33 +206,22 @@ function backupOf(documents: Record<string, string>): Backup {
   return reading.backup;
 }
 
-/** Fails its n-th write only, as a store too full for one larger text. */
-class FullOnceStore extends MemoryKeyValueStore {
-  private _writes = 0;
-  constructor(
-    initial: Record<string, string>,
-    private readonly _failing: number,
-  ) {
-    super(initial);
-  }
-  override async setString(key: string, value: string): Promise<void> {
-    if (++this._writes === this._failing) throw new Error('quota');
-    await super.setString(key, value);
-  }
-}
-
 describe('restoring and undoing', () => {
   const OLD_SETTINGS = SETTINGS_CODEC.encode(new LotterySettings({ classes: [new ClassRoom('旧班', 30)] }));
   const OLD_PREFERENCES = '{"v":1,"noRepeat":true}';
+  /** On this device: settings and preferences, no rounds yet, and the copy an earlier restore kept. */
+  const BEFORE = {
+    [SETTINGS_KEY]: OLD_SETTINGS,
+    [PREFERENCES_KEY]: OLD_PREFERENCES,
+    [keptKey(SETTINGS_KEY)]: '{"startNumber":3}',
+  };
 
-  it('keeps each replaced document aside, leaves one the backup lacks, and undo puts them back', async () => {
-    // On this device: settings and preferences, but no rounds yet.
-    const storage = new MemoryKeyValueStore({ [SETTINGS_KEY]: OLD_SETTINGS, [PREFERENCES_KEY]: OLD_PREFERENCES });
+  it('keeps each replaced document aside, leaves one the backup lacks, and undo leaves exactly what was', async () => {
+    const storage = new MemoryKeyValueStore(BEFORE);
     const store = storeOver(storage);
     await store.reloadDocuments();
     const restored = await restoreBackup(
       storage,
-      CODECS,
       store,
       backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT, [ROUNDS_KEY]: ROUNDS_TEXT }),
     );
@@ -238,13 +237,28 @@ describe('restoring and undoing', () => {
     expect(store.settings.classes.map((c) => c.name)).toEqual(['一班', '二班']);
     expect(store.preferences.noRepeat).toBe(true);
 
-    await undoRestore(storage, CODECS, store, restored);
-    expect(storage.data.get(SETTINGS_KEY)).toBe(OLD_SETTINGS);
-    expect(storage.data.get(PREFERENCES_KEY)).toBe(OLD_PREFERENCES);
-    // There were no rounds before: what is stored now reads as none.
-    expect(ROUNDS_CODEC.parse(storage.data.get(ROUNDS_KEY)!)).toEqual(RoundsDocument.empty);
+    await undoRestore(storage, store, restored);
+    // Byte for byte, and nothing else: no rounds, no copies of its own.
+    expect(Object.fromEntries(storage.data)).toEqual(BEFORE);
     expect(store.settings.classes.map((c) => c.name)).toEqual(['旧班']);
     expect(store.sourceRecord!.round.size).toBe(0);
+  });
+
+  it('writes each document as this app writes it: the settings with exactly their eleven keys', async () => {
+    const storage = new MemoryKeyValueStore();
+    const store = storeOver(storage);
+    const extra = '{"startNumber":3,"endNumber":9,"theme":2,"future":1,"classes":[],"activeClassIndex":-1,"x":[1]}';
+    await restoreBackup(storage, store, backupOf({ [SETTINGS_KEY]: extra, [PREFERENCES_KEY]: '{"v":1}' }));
+    const written = JSON.parse(storage.data.get(SETTINGS_KEY)!) as Record<string, unknown>;
+    expect(Object.keys(written)).toHaveLength(11);
+    expect(written).toMatchObject({ startNumber: 3, endNumber: 9, theme: 2 });
+    expect(storage.data.get(PREFERENCES_KEY)).toBe(PREFERENCES_CODEC.encode(new ZelviPreferences()));
+    expect(Object.keys(JSON.parse(storage.data.get(PREFERENCES_KEY)!))).toHaveLength(7);
+  });
+
+  it('refuses a document of a newer version rather than writing it in an older form', () => {
+    const newer = envelope({ documents: { [ROUNDS_KEY]: '{"v":2,"s":{},"marks":[]}' } });
+    expect(readBackup(newer, CODECS)).toEqual({ ok: false, refusal: { kind: 'newerDocument', key: ROUNDS_KEY } });
   });
 
   it('drops the draws made before, so that undoing one cannot write into the restored rounds', async () => {
@@ -253,33 +267,56 @@ describe('restoring and undoing', () => {
     await store.reloadDocuments();
     store.draw();
     expect(store.canUndo).toBe(true);
-    await restoreBackup(storage, CODECS, store, backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT }));
+    await restoreBackup(storage, store, backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT }));
     expect(store.canUndo).toBe(false);
     expect(store.currentNumber).toBeNull();
   });
 
-  it.each([
-    // Writes: two copies kept aside, then the two documents.
-    ['keeping the first copy aside', 1],
-    ['writing the second document', 4],
-  ])('puts back what it replaced, and rejects, when a write fails %s', async (_case, failing) => {
-    const storage = new FullOnceStore({ [SETTINGS_KEY]: OLD_SETTINGS, [PREFERENCES_KEY]: OLD_PREFERENCES }, failing);
-    const store = storeOver(storage);
-    await store.reloadDocuments();
-    const backup = backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT, [PREFERENCES_KEY]: '{"v":1}' });
-    await expect(restoreBackup(storage, CODECS, store, backup)).rejects.toThrow('quota');
-    expect(storage.data.get(SETTINGS_KEY)).toBe(OLD_SETTINGS);
-    expect(storage.data.get(PREFERENCES_KEY)).toBe(OLD_PREFERENCES);
-    expect(store.settings.classes.map((c) => c.name)).toEqual(['旧班']);
-    expect(store.preferences.noRepeat).toBe(true);
+  // A restore of two documents writes: the note of what was, two copies, two documents, the note out.
+  it.each([1, 2, 3, 4, 5, 6])('is all or nothing when its write %i fails, once or from then on', async (n) => {
+    for (const forGood of [false, true]) {
+      const storage = new FaultyKeyValueStore(BEFORE);
+      const store = storeOver(storage);
+      await store.reloadDocuments();
+      const backup = backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT, [PREFERENCES_KEY]: '{"v":1}' });
+      storage.failFrom(n, forGood);
+      await expect(restoreBackup(storage, store, backup)).rejects.toThrow();
+      if (!forGood || n === 1) {
+        expect(Object.fromEntries(storage.data)).toEqual(BEFORE);
+        expect(store.settings.classes.map((c) => c.name)).toEqual(['旧班']);
+      } else {
+        // Not even put back: the note stays, and the next start puts back what was.
+        await expect(restoreBackup(storage, store, backup)).rejects.toThrow();
+        const next = new FaultyKeyValueStore(Object.fromEntries(storage.data));
+        const reopened = storeOver(next);
+        await reopened.reloadDocuments();
+        expect(Object.fromEntries(next.data)).toEqual(BEFORE);
+        expect(reopened.settings.classes.map((c) => c.name)).toEqual(['旧班']);
+      }
+    }
   });
 
-  it('refuses to undo, changing nothing, when a kept copy is gone', async () => {
-    const storage = new MemoryKeyValueStore({ [SETTINGS_KEY]: OLD_SETTINGS });
+  it('tells a restore that could not be put back apart from one that changed nothing', async () => {
+    const storage = new FaultyKeyValueStore(BEFORE);
     const store = storeOver(storage);
-    const restored = await restoreBackup(storage, CODECS, store, backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT }));
+    await store.reloadDocuments();
+    storage.failFrom(4, true);
+    const error: unknown = await restoreBackup(storage, store, backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT })).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(UnfinishedChangeError);
+  });
+
+  it('undo is all or nothing too, and refuses, changing nothing, when a kept copy is gone', async () => {
+    const storage = new FaultyKeyValueStore(BEFORE);
+    const store = storeOver(storage);
+    const restored = await restoreBackup(storage, store, backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT }));
+    const after = Object.fromEntries(storage.data);
+    storage.failFrom(3);
+    await expect(undoRestore(storage, store, restored)).rejects.toThrow();
+    expect(Object.fromEntries(storage.data)).toEqual(after);
     storage.data.delete(keptKey(SETTINGS_KEY));
-    await expect(undoRestore(storage, CODECS, store, restored)).rejects.toThrow();
+    await expect(undoRestore(storage, store, restored)).rejects.toThrow();
     expect(storage.data.get(SETTINGS_KEY)).toBe(SETTINGS_TEXT);
   });
 });

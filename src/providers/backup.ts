@@ -1,15 +1,16 @@
 import { LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
-import { PREFERENCES_KEY, ZelviPreferences } from '../models/preferences';
-import { RoundsDocument } from '../models/rounds';
+import { PREFERENCES_KEY } from '../models/preferences';
 import { localDate, ROUNDS_KEY } from '../models/sourceKeys';
 import type { KeyValueStore } from '../platform/types';
 import type { Codecs } from './documents';
+import type { TextChange } from './journal';
 import type { DocumentCodec } from './storedDocument';
 
 // A backup file: the stored documents as their stored texts, inside a small
-// envelope of its own. The texts are carried as JSON strings, never decoded and
-// written again, so that "15.0" stays a real, every integer and every name stays
-// as written, and a restore puts back exactly what was stored.
+// envelope of its own. The texts are carried as JSON strings, so that "15.0"
+// stays a real and every integer and name stays as written; a restore writes
+// each as this app itself writes it (the keys it knows, the missing ones at
+// their defaults), never a shape of the file's own.
 //
 //   {"format":"zelvi-backup","version":1,"exportedAt":"2026-12-20T08:30:00.000Z",
 //    "documents":{"lottery_settings":"{…}","zelvi_preferences":"{…}","zelvi_rounds":"{…}"}}
@@ -27,22 +28,34 @@ export type BackupKey = typeof SETTINGS_KEY | typeof PREFERENCES_KEY | typeof RO
 
 interface BackupDocument {
   readonly key: BackupKey;
-  /** The start-up reader's verdict: a text it refuses is no document of this app. */
-  readonly accepts: (text: string) => boolean;
-  /** The text of a document that holds only the defaults, which reads as no document at all. */
-  readonly emptyText: () => string;
+  /**
+   * The text as this app writes it, by the start-up reader: null for a text it
+   * refuses (no document of this app), and NEWER for one of a newer version,
+   * whose rewrite would drop what that version keeps.
+   */
+  readonly asWritten: (text: string) => string | null | typeof NEWER;
 }
 
-function backupDocument<T>(key: BackupKey, codec: DocumentCodec<T>, empty: () => T): BackupDocument {
-  return { key, accepts: (text) => codec.parse(text) !== null, emptyText: () => codec.encode(empty()) };
+/** Stands for a document that a newer version wrote. */
+const NEWER = Symbol('newer');
+
+function backupDocument<T>(key: BackupKey, codec: DocumentCodec<T>): BackupDocument {
+  return {
+    key,
+    asWritten: (text) => {
+      const value = codec.parse(text);
+      if (value === null) return null;
+      return codec.isNewer?.(text) ? NEWER : codec.encode(value);
+    },
+  };
 }
 
 /** The documents a backup carries, in the order they are written back. */
 function documentsOf(codecs: Codecs): readonly BackupDocument[] {
   return [
-    backupDocument(SETTINGS_KEY, codecs.settings, () => new LotterySettings()),
-    backupDocument(PREFERENCES_KEY, codecs.preferences, () => new ZelviPreferences()),
-    backupDocument(ROUNDS_KEY, codecs.rounds, () => RoundsDocument.empty),
+    backupDocument(SETTINGS_KEY, codecs.settings),
+    backupDocument(PREFERENCES_KEY, codecs.preferences),
+    backupDocument(ROUNDS_KEY, codecs.rounds),
   ];
 }
 
@@ -53,7 +66,7 @@ export function keptKey(key: BackupKey): string {
 
 /**
  * Kept in place of a document that was not stored before the restore, so that
- * its undo leaves one that reads as none. No stored document is this text: each is a JSON object.
+ * its undo takes it out again. No stored document is this text: each is a JSON object.
  */
 export const NOT_STORED = 'not stored';
 
@@ -74,7 +87,7 @@ export async function exportBackup(storage: KeyValueStore, codecs: Codecs, now: 
     const text = await storage.getString(d.key);
     // A text the app itself refuses would make the whole file refused at restore. It is
     // not in force here either, and stays on this device under its key and its refused copy.
-    if (text !== null && d.accepts(text)) documents[d.key] = text;
+    if (text !== null && typeof d.asWritten(text) === 'string') documents[d.key] = text;
   }
   if (Object.keys(documents).length === 0) return null;
   const envelope = {
@@ -94,12 +107,13 @@ export type BackupRefusal =
   | { readonly kind: 'newerVersion'; readonly version: number }
   | { readonly kind: 'damaged' }
   | { readonly kind: 'badDocument'; readonly key: BackupKey }
+  | { readonly kind: 'newerDocument'; readonly key: BackupKey }
   | { readonly kind: 'empty' };
 
 export interface Backup {
   /** When it was made, as the file says (an ISO time). */
   readonly exportedAt: string;
-  /** The texts to put in place, under their keys, in the order they are written. */
+  /** The texts to put in place, as this app writes them, under their keys, in the order they are written. */
   readonly documents: ReadonlyMap<BackupKey, string>;
   /** The settings it holds, read, for the question before the restore; null when it has none. */
   readonly settings: LotterySettings | null;
@@ -144,8 +158,10 @@ export function readBackup(text: string, codecs: Codecs): BackupReading {
   for (const d of documentsOf(codecs)) {
     if (!Object.hasOwn(documents, d.key)) continue;
     const doc = documents[d.key];
-    if (typeof doc !== 'string' || !d.accepts(doc)) return refused({ kind: 'badDocument', key: d.key });
-    texts.set(d.key, doc);
+    const written = typeof doc === 'string' ? d.asWritten(doc) : null;
+    if (written === null) return refused({ kind: 'badDocument', key: d.key });
+    if (written === NEWER) return refused({ kind: 'newerDocument', key: d.key });
+    texts.set(d.key, written);
   }
   if (texts.size === 0) return refused({ kind: 'empty' });
   const settingsText = texts.get(SETTINGS_KEY);
@@ -153,77 +169,69 @@ export function readBackup(text: string, codecs: Codecs): BackupReading {
   return { ok: true, backup: { exportedAt, documents: texts, settings } };
 }
 
-/** The store, as far as a restore needs it: to take up what is stored once it was replaced. */
+/** The store, as far as a restore needs it: to write in turn with its own writes, and to take up what is stored then. */
 export interface DocumentsOwner {
+  /**
+   * Runs `plan` in turn with the store's own writes and writes the changes it
+   * gives whole or not at all; rejects, with every key as it was, when they
+   * cannot be written (or with `UnfinishedChangeError` when even that failed).
+   */
+  changeStoredTexts<T>(
+    plan: () => Promise<{ readonly changes: readonly TextChange[]; readonly result: T }>,
+  ): Promise<T>;
   reloadDocuments(): Promise<void>;
 }
 
 /** What a restore replaced, for its undo. */
 export interface Restored {
   readonly keys: readonly BackupKey[];
-}
-
-/** Writes texts in order; a document marked as not stored gets the text that reads as none. */
-async function writeAll(
-  storage: KeyValueStore,
-  codecs: Codecs,
-  texts: Iterable<readonly [BackupKey, string | null]>,
-): Promise<void> {
-  const documents = documentsOf(codecs);
-  for (const [key, text] of texts) {
-    await storage.setString(key, text ?? documents.find((d) => d.key === key)!.emptyText());
-  }
+  /** What the kept keys held before the restore wrote them (null: nothing), so that its undo leaves no trace. */
+  readonly keptBefore: ReadonlyMap<string, string | null>;
 }
 
 /**
- * Puts a backup's documents in place. Each document it replaces is first kept
- * under its kept key (or marked as not stored), so that nothing is lost should
- * a write fail, and so that the restore can be undone. A document the backup
- * does not hold (an older backup without rounds) is left as it is. Should a
- * write fail, the documents already replaced are put back, and it rejects.
+ * Puts a backup's documents in place, together with a copy of each document it
+ * replaces under its kept key (or a mark that there was none), all in one
+ * write that lands whole or not at all. A document the backup does not hold
+ * (an older backup without rounds) is left as it is. The store takes up what
+ * is stored afterwards, whether the restore went or not.
  */
-export async function restoreBackup(
-  storage: KeyValueStore,
-  codecs: Codecs,
-  owner: DocumentsOwner,
-  backup: Backup,
-): Promise<Restored> {
-  const keys = [...backup.documents.keys()];
-  const before = new Map<BackupKey, string | null>();
-  for (const key of keys) before.set(key, await storage.getString(key));
-  // Kept first: should this fail (a full store), nothing has been replaced yet.
-  for (const [key, text] of before) await storage.setString(keptKey(key), text ?? NOT_STORED);
+export async function restoreBackup(storage: KeyValueStore, owner: DocumentsOwner, backup: Backup): Promise<Restored> {
   try {
-    await writeAll(storage, codecs, backup.documents);
-  } catch (error) {
-    await writeAll(storage, codecs, before).catch(() => undefined);
+    return await owner.changeStoredTexts(async () => {
+      const keys = [...backup.documents.keys()];
+      const changes: TextChange[] = [];
+      const keptBefore = new Map<string, string | null>();
+      for (const key of keys) {
+        keptBefore.set(keptKey(key), await storage.getString(keptKey(key)));
+        changes.push([keptKey(key), (await storage.getString(key)) ?? NOT_STORED]);
+      }
+      for (const [key, text] of backup.documents) changes.push([key, text]);
+      return { changes, result: { keys, keptBefore } };
+    });
+  } finally {
     await owner.reloadDocuments();
-    throw error;
   }
-  await owner.reloadDocuments();
-  return { keys };
 }
 
 /**
- * Puts back what a restore replaced, from the copies it kept. A document that
- * was not stored before is written as one of only defaults, which reads the
- * same as none (the store offers no removal). Rejects, changing nothing, when a
- * kept copy is gone.
+ * Puts back what a restore replaced, from the copies it kept, and the kept
+ * keys as they were: the store then holds exactly what it held before the
+ * restore. A document that was not stored before is taken out. Rejects,
+ * changing nothing, when a kept copy is gone.
  */
-export async function undoRestore(
-  storage: KeyValueStore,
-  codecs: Codecs,
-  owner: DocumentsOwner,
-  restored: Restored,
-): Promise<void> {
-  const kept = new Map<BackupKey, string | null>();
-  for (const key of restored.keys) {
-    const text = await storage.getString(keptKey(key));
-    if (text === null) throw new Error(`The copy of ${key} kept before the restore is gone`);
-    kept.set(key, text === NOT_STORED ? null : text);
-  }
+export async function undoRestore(storage: KeyValueStore, owner: DocumentsOwner, restored: Restored): Promise<void> {
   try {
-    await writeAll(storage, codecs, kept);
+    await owner.changeStoredTexts(async () => {
+      const changes: TextChange[] = [];
+      for (const key of restored.keys) {
+        const text = await storage.getString(keptKey(key));
+        if (text === null) throw new Error(`The copy of ${key} kept before the restore is gone`);
+        changes.push([key, text === NOT_STORED ? null : text]);
+      }
+      for (const [key, text] of restored.keptBefore) changes.push([key, text]);
+      return { changes, result: undefined };
+    });
   } finally {
     await owner.reloadDocuments();
   }

@@ -3,7 +3,7 @@ import { rekeyClasses, type KeyMoves } from '../models/classRecords';
 import { RoundsDocument, SourceRecord, withNumber } from '../models/rounds';
 import { localDate } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
-import type { WriteQueue } from './journal';
+import type { WriteQueue } from './writeQueue';
 import type { DocumentFormat, LoadOutcome } from './storedDocument';
 import { StoredDocument } from './storedDocument';
 import { poolOf, recordDraw, undoDraw, type DrawStep } from './fairDraw';

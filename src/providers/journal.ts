@@ -1,5 +1,7 @@
 import type { KeyValueStore } from '../platform/types';
 
+// Loaded with the first read of the documents, after the first frame: none of it is needed to draw it.
+
 // Writing several documents as one change. A key-value store writes one key at a
 // time, so a change of several (a renamed class and its round, a restored backup)
 // could stop half-way: a full store, a crash, a closed app. Before the first of its
@@ -15,14 +17,14 @@ const JOURNAL_VERSION = 1;
 /** A key's text after a change, or null to take it out. */
 export type TextChange = readonly [key: string, text: string | null];
 
-/** One chain of every write a store makes, documents and changes of several alike, so that they land in call order. */
-export class WriteQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(job: () => Promise<T>): Promise<T> {
-    const done = this._tail.then(job);
-    this._tail = done.catch(() => undefined);
-    return done;
+/**
+ * A change that failed and could not even be put back: its documents stay half
+ * written until the next start puts them back from the note.
+ */
+export class UnfinishedChangeError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`A change failed (${String(reason)}) and could not be put back yet`);
+    this.name = 'UnfinishedChangeError';
   }
 }
 
@@ -57,7 +59,9 @@ export async function writeWhole(storage: KeyValueStore, changes: readonly TextC
     await storage.remove(JOURNAL_KEY);
   } catch (error) {
     // The key that failed may have been written all the same (a bridge that lost its answer): it goes back too.
-    await putBack(storage, before.slice(0, Math.min(written + 1, before.length)));
+    if (!(await putBack(storage, before.slice(0, Math.min(written + 1, before.length))))) {
+      throw new UnfinishedChangeError(error);
+    }
     throw error;
   }
 }

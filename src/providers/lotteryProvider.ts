@@ -7,7 +7,8 @@ import { documentFormats, loadFairRounds, type Codecs } from './documents';
 import { DrawHistory, type HistoryEntry } from './drawHistory';
 import { drawFromPool, plainPool, type DrawSource, type Pool } from './drawSource';
 import type { FairRounds } from './fairRounds';
-import { finishUnfinishedChange, writeWhole, WriteQueue, type TextChange } from './journal';
+import type { TextChange } from './journal';
+import { WriteQueue } from './writeQueue';
 import { saveTogether, StoredDocument, type DocumentHold, type LoadOutcome } from './storedDocument';
 import { rangeSize } from './uniform';
 
@@ -118,7 +119,7 @@ export class LotteryProvider {
   /** Undoes, once per store and before any read, a change of several documents that did not finish. */
   private _recovered(): Promise<void> {
     this._recovery ??= this._queue
-      .run(() => finishUnfinishedChange(this._storage))
+      .run(() => import('./journal').then((j) => j.finishUnfinishedChange(this._storage)))
       .then(
         (outcome) => {
           if (outcome !== 'none') this._log(`An unfinished change of the documents: ${outcome}`);
@@ -580,12 +581,21 @@ export class LotteryProvider {
   }
 
   /**
-   * Writes stored texts under their keys (null: taken out) whole or not at all,
-   * in turn with the store's own writes (a restored backup, or its undo); the
-   * documents are read again afterwards with `reloadDocuments`.
+   * Runs `plan` in turn with the store's own writes, then writes the stored
+   * texts it gives under their keys (null: taken out) whole or not at all: a
+   * restored backup, or its undo. The documents are read again afterwards with
+   * `reloadDocuments`.
    */
-  replaceStoredTexts(changes: readonly TextChange[]): Promise<void> {
-    return this._recovered().then(() => this._queue.run(() => writeWhole(this._storage, changes)));
+  changeStoredTexts<T>(
+    plan: () => Promise<{ readonly changes: readonly TextChange[]; readonly result: T }>,
+  ): Promise<T> {
+    return this._recovered().then(() =>
+      this._queue.run(async () => {
+        const { changes, result } = await plan();
+        await (await import('./journal')).writeWhole(this._storage, changes);
+        return result;
+      }),
+    );
   }
 
   /**

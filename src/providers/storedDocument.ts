@@ -1,5 +1,6 @@
 import type { KeyValueStore, Unsubscribe } from '../platform/types';
-import { WriteQueue, writeWhole, type TextChange } from './journal';
+import type { TextChange } from './journal';
+import { WriteQueue } from './writeQueue';
 
 export type LoadOutcome = 'missing' | 'loaded' | 'refused';
 
@@ -59,6 +60,7 @@ export class StoredDocument<T> {
   /** The stored text as this instance last read or wrote it; undefined while unknown. */
   private _seen: string | null | undefined = undefined;
   private _hold: DocumentHold | null = null;
+  private readonly _initial: T;
 
   constructor(
     private readonly _storage: KeyValueStore,
@@ -70,6 +72,7 @@ export class StoredDocument<T> {
     private readonly _queue: WriteQueue = new WriteQueue(),
   ) {
     this._value = initial;
+    this._initial = initial;
   }
 
   /** The codec, asked for once; a failed load is asked again next time (the network may be back). */
@@ -210,7 +213,11 @@ export class StoredDocument<T> {
       }
       this._read = true;
       this._seen = text;
-      if (text === null) return 'missing';
+      if (text === null) {
+        // Taken out since the last read (an undone restore): back to the defaults.
+        if (this._changes === changesBefore && this._value !== this._initial) this._replace(this._initial);
+        return 'missing';
+      }
       const value = codec.parse(text);
       if (value === null) {
         if (!(await this._keepRefused(text))) return this._held('notKept', 'refused');
@@ -300,6 +307,7 @@ export function saveTogether(
       texts.push(text);
       if (text !== null) writes.push([c.doc.key, text]);
     }
+    const { writeWhole } = await import('./journal');
     await writeWhole(storage, writes);
     changes.forEach((c, i) => c.doc.wrote(texts[i]!));
   });

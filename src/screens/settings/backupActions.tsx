@@ -16,6 +16,7 @@ import {
   type Restored,
 } from '../../providers/backup';
 import type { Codecs } from '../../providers/documents';
+import { UnfinishedChangeError } from '../../providers/journal';
 import { THEME_LABELS } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
 import { BACKUP_TEXT } from './settingsText';
@@ -33,8 +34,10 @@ export const BACKUP_ANSWERS = {
   refusedPrefix: '无法读取该备份文件：',
   restored: '已恢复备份。如需撤销，请点按“撤销恢复”',
   restoreFailed: '恢复失败：无法写入设备存储，数据保持原样',
+  restoreUnfinished: '恢复失败：无法写入设备存储，部分数据暂未复原；下次打开 Zelvi 时会自动复原',
   undone: '已撤销恢复，之前的数据已放回',
-  undoFailed: '撤销失败：无法写入设备存储',
+  undoFailed: '撤销失败：无法写入设备存储，恢复的备份仍然有效',
+  undoUnfinished: '撤销失败：无法写入设备存储，部分数据暂未复原；下次打开 Zelvi 时会自动复原',
 } as const;
 
 const A = BACKUP_ANSWERS;
@@ -71,6 +74,8 @@ function reasonOf(refusal: BackupRefusal): string {
       return '备份文件的格式已损坏';
     case 'badDocument':
       return `备份中的${DOCUMENT_NAMES[refusal.key]}已损坏`;
+    case 'newerDocument':
+      return `备份中的${DOCUMENT_NAMES[refusal.key]}来自更新版本的 Zelvi，请先更新本应用`;
     case 'empty':
       return '备份中没有任何数据';
   }
@@ -149,19 +154,20 @@ export async function restore(
   backup: Backup,
 ): Promise<Answer & { readonly restored: Restored | null }> {
   try {
-    return { ...notice(A.restored), restored: await restoreBackup(storage, await codecs(), store, backup) };
-  } catch {
-    return { ...fault(A.restoreFailed), restored: null };
+    return { ...notice(A.restored), restored: await restoreBackup(storage, store, backup) };
+  } catch (error) {
+    // "保持原样" only when it is so: a change that could not even be put back says that instead.
+    return { ...fault(error instanceof UnfinishedChangeError ? A.restoreUnfinished : A.restoreFailed), restored: null };
   }
 }
 
 /** Puts back what a restore replaced. */
 export async function undo(storage: KeyValueStore, store: DocumentsOwner, restored: Restored): Promise<Answer> {
   try {
-    await undoRestore(storage, await codecs(), store, restored);
+    await undoRestore(storage, store, restored);
     return notice(A.undone);
-  } catch {
-    return fault(A.undoFailed);
+  } catch (error) {
+    return fault(error instanceof UnfinishedChangeError ? A.undoUnfinished : A.undoFailed);
   }
 }
 
