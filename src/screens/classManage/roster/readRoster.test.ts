@@ -1,4 +1,4 @@
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { readRosterBytes, readRosterFile, readRosterText, type RosterReading } from './readRoster';
 import { MAX_ROSTER_BYTES, REFUSALS } from './rosterRules';
@@ -55,6 +55,8 @@ function bookWithTabs(): Uint8Array {
   });
 }
 
+const unzipParts = (file: Uint8Array): Record<string, Uint8Array> => unzipSync(file);
+
 const withBom = (text: string): Uint8Array => new Uint8Array([0xef, 0xbb, 0xbf, ...strToU8(text)]);
 
 function utf16(text: string, order: 'le' | 'be'): Uint8Array {
@@ -67,9 +69,21 @@ function utf16(text: string, order: 'le' | 'be'): Uint8Array {
 }
 
 const bytes = (...b: number[]) => new Uint8Array(b);
-const ok = (names: string[], placeholders: number[] = []): RosterReading => ({
+
+/** Text in a single-byte code page, from the code points it maps above ASCII. */
+function singleByte(text: string, high: (c: number) => number): Uint8Array {
+  return new Uint8Array([...text].map((ch) => (ch.charCodeAt(0) < 0x80 ? ch.charCodeAt(0) : high(ch.charCodeAt(0)))));
+}
+/** Latin-1's letters are windows-1252's bytes. */
+const latin1 = (text: string) => singleByte(text, (c) => c);
+/** windows-1251: А–я from 0xC0, ё and Ё apart. */
+const cyrillic = (text: string) =>
+  singleByte(text, (c) => (c === 0x451 ? 0xb8 : c === 0x401 ? 0xa8 : c - 0x410 + 0xc0));
+/** "张三" and "李四" in GB18030 (GBK). */
+const GB_NAMES = [0xd5, 0xc5, 0xc8, 0xfd, 0x0d, 0x0a, 0xc0, 0xee, 0xcb, 0xc4];
+const ok = (names: string[], placeholders: number[] = [], truncated = 0): RosterReading => ({
   ok: true,
-  roster: { names, placeholders, headCount: names.length },
+  roster: { names, placeholders, headCount: names.length, truncated },
 });
 
 describe('reading a roster', () => {
@@ -141,6 +155,114 @@ describe('reading a roster', () => {
     ],
   ])('%s', (_, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+
+  it.each<[string, Uint8Array, RosterReading]>([
+    ['UTF-8 with BOM, semicolons', withBom('学号;姓名\n1;张三\n2;李四'), ok(['张三', '李四'])],
+    ['UTF-16 LE with BOM, commas', utf16('姓名,性别\n张三,男\n李四,女', 'le'), ok(['张三', '李四'])],
+    ['UTF-16 LE without its mark', utf16('Name\nAnn\nBob', 'le').subarray(2), ok(['Ann', 'Bob'])],
+    ['GB18030 Chinese, one name a line', bytes(...GB_NAMES), ok(['张三', '李四'])],
+    ['GB18030 with a header and numbers', bytes(...strToU8('1,'), ...GB_NAMES.slice(0, 4)), ok(['张三'])],
+    [
+      'windows-1252 Latin names',
+      latin1('No.,Name\n1,Agaña\n2,José Núñez\n3,Zoë Müller'),
+      ok(['Agaña', 'José Núñez', 'Zoë Müller']),
+    ],
+    [
+      'windows-1251 Cyrillic names',
+      cyrillic('Иванов Иван\nСМИРНОВА Алёна\nПётр'),
+      ok(['Иванов Иван', 'СМИРНОВА Алёна', 'Пётр']),
+    ],
+    ["Excel's sep=; line", strToU8('sep=;\r\nNo;Name;Score\r\n1;Agaña;3,5\r\n2;Bob;4,0'), ok(['Agaña', 'Bob'])],
+    ['semicolons, a comma inside a name', strToU8('姓名;学号\n"张三, 小";1\n李四;2'), ok(['张三, 小', '李四'])],
+    ['a tab inside a quoted field of a CSV', strToU8('学号,姓名\n1,"张\t三"\n2,李四'), ok(['张三', '李四'])],
+    ['tabs from a spreadsheet, a comma in one cell', strToU8('2\t王五, 小\n1\t赵六'), ok(['赵六', '王五, 小'])],
+  ])('text encodings and separators: %s', (_, file, expected) => {
+    expect(readRosterBytes(file)).toEqual(expected);
+  });
+
+  it.each<[string, string, RosterReading]>([
+    ['a headerless name and score is no student number', '张三,85\n李四,92', ok(['张三', '李四'])],
+    ['a single pasted row of name and score', '张三,85', ok(['张三'])],
+    [
+      'numbers right of the names that count up as positions',
+      '张三,1\n李四,2\n王五,4',
+      ok(['张三', '李四', '3号', '王五'], [3]),
+    ],
+    ['numbers right of the names, out of order: scores', '张三,3\n李四,1\n王五,2', ok(['张三', '李四', '王五'])],
+    ['a number header in English', 'Name;No.\nBob;2\nAnn;1', ok(['Ann', 'Bob'])],
+    [
+      'blank cells are no names: spaces, ideographic and zero-width spaces, controls',
+      '学号,姓名\n1,张三\n2, \n3,\u3000\n4,\u200b\n5,\u0007\n6,王五',
+      ok(['张三', '2号', '3号', '4号', '5号', '王五'], [2, 3, 4, 5]),
+    ],
+    [
+      'names past the limit are cut and counted; controls go',
+      `姓名\n${'a'.repeat(41)}\n张\u0007三\n${'李'.repeat(60)}\n${'😀'.repeat(40)}`,
+      ok(['a'.repeat(40), '张三', '李'.repeat(40), '😀'.repeat(40)], [], 2),
+    ],
+  ])('which column holds what: %s', (_, text, expected) => {
+    expect(readRosterText(text)).toEqual(expected);
+  });
+
+  const sheet = (sheetData: string, strings: readonly string[] = []) => book(sheetData, strings);
+  it.each<[string, () => Uint8Array, RosterReading]>([
+    [
+      'cells and rows without references, t="str", entities and character references',
+      () =>
+        sheet(
+          '<row><c t="inlineStr"><is><t>姓名</t></is></c></row>' +
+            '<row><c t="str"><f>A1</f><v>张&amp;三</v></c></row>' +
+            '<row><c t="inlineStr"><is><t>&#26446;&#x56DB;</t></is></c></row>' +
+            '<row><c><v>12345</v></c></row>',
+        ),
+      ok(['张&三', '李四', '12345']),
+    ],
+    [
+      'shared strings with runs, phonetic guides and entities',
+      () =>
+        sheet(row(str('A1', 0)) + row(str('A2', 1)) + row(str('A3', 2)), [
+          '<t>姓名</t>',
+          '<r><rPr><b/></rPr><t>张</t></r><r><t xml:space="preserve">三</t></r><rPh sb="0" eb="1"><t>zhang</t></rPh><phoneticPr fontId="1"/>',
+          '<t>&lt;李四&gt;</t>',
+        ]),
+      ok(['张三', '<李四>']),
+    ],
+    [
+      'a target written from the package root, no package relationships, no content types',
+      () =>
+        zip({
+          'xl/workbook.xml': `<workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="a" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+          'xl/_rels/workbook.xml.rels': rels([['rId1', 'worksheet', 'xl/worksheets/sheet1.xml']]),
+          'xl/worksheets/sheet1.xml': `<worksheet xmlns="${MAIN}"><sheetData>${row(inline('A1', '张三'))}</sheetData></worksheet>`,
+        }),
+      ok(['张三']),
+    ],
+    [
+      'no workbook relationships: the first sheet by its usual name',
+      () =>
+        zip({
+          'xl/workbook.xml': `<workbook xmlns="${MAIN}"><sheets><sheet name="a" sheetId="1"/></sheets></workbook>`,
+          'xl/worksheets/sheet2.xml': `<worksheet xmlns="${MAIN}"><sheetData>${row(inline('A1', '李四'))}</sheetData></worksheet>`,
+          'xl/worksheets/sheet1.xml': `<worksheet xmlns="${MAIN}"><sheetData>${row(inline('A1', '张三'))}</sheetData></worksheet>`,
+        }),
+      ok(['张三']),
+    ],
+    [
+      'parts stored without compression, named with backslashes',
+      () =>
+        zipSync(
+          Object.fromEntries(
+            Object.entries(unzipParts(sheet(row(inline('A1', '张三'))))).map(([n, d]) => [
+              n.replace(/\//g, '\\'),
+              [d, { level: 0 }],
+            ]),
+          ),
+        ),
+      ok(['张三']),
+    ],
+  ])('workbooks as other writers leave them: %s', (_, file, expected) => {
+    expect(readRosterBytes(file())).toEqual(expected);
   });
 
   const refused = (reason: string): RosterReading => ({ ok: false, reason });

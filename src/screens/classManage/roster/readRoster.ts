@@ -1,5 +1,6 @@
 import { decodeText } from './decodeText';
 import { rowsOfDelimited } from './delimited';
+import { Deadline } from './limits';
 import { MAX_ROSTER_BYTES, REFUSALS, RosterRefusal, rosterFromRows, type Roster } from './rosterRules';
 import { rowsOfWorkbook } from './xlsx';
 
@@ -9,9 +10,9 @@ import { rowsOfWorkbook } from './xlsx';
 export type RosterReading =
   { readonly ok: true; readonly roster: Roster } | { readonly ok: false; readonly reason: string };
 
-function attempt(read: () => Roster): RosterReading {
+function attempt(read: (deadline: Deadline) => Roster): RosterReading {
   try {
-    return { ok: true, roster: read() };
+    return { ok: true, roster: read(new Deadline()) };
   } catch (error) {
     // Whatever a file holds, it is refused, never a fault of the page.
     return { ok: false, reason: error instanceof RosterRefusal ? error.reason : REFUSALS.damaged };
@@ -30,20 +31,20 @@ const COMPOUND_FILE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1] as const;
 
 /** A roster from a file's bytes: an .xlsx workbook by its zip signature, else a delimited text. */
 export function readRosterBytes(bytes: Uint8Array): RosterReading {
-  return attempt(() => {
+  return attempt((deadline) => {
     if (bytes.length === 0) throw new RosterRefusal(REFUSALS.empty);
     if (bytes.length > MAX_ROSTER_BYTES) throw new RosterRefusal(REFUSALS.tooBig);
     if (startsWith(bytes, COMPOUND_FILE)) throw new RosterRefusal(REFUSALS.encrypted);
-    if (ZIP.some((magic) => startsWith(bytes, magic))) return rosterFromRows(rowsOfWorkbook(bytes));
-    return rosterFromRows(rowsOfDelimited(decodeText(bytes)));
+    if (ZIP.some((magic) => startsWith(bytes, magic))) return rosterFromRows(rowsOfWorkbook(bytes, deadline));
+    return rosterFromRows(rowsOfDelimited(decodeText(bytes), deadline));
   });
 }
 
 /** A roster from pasted text, by the same rules as a file's. */
 export function readRosterText(text: string): RosterReading {
-  return attempt(() => {
+  return attempt((deadline) => {
     if (text.length > MAX_ROSTER_BYTES) throw new RosterRefusal(REFUSALS.tooBig);
-    return rosterFromRows(rowsOfDelimited(text));
+    return rosterFromRows(rowsOfDelimited(text, deadline));
   });
 }
 

@@ -1,60 +1,52 @@
-import { unzipSync } from 'fflate';
-import { HEADER_SEARCH_ROWS, MAX_ROSTER_COLUMNS, MAX_ROSTER_ROWS, REFUSALS, RosterRefusal } from './rosterRules';
-
-/**
- * The most one part of the workbook may unpack to. Far beyond any class list,
- * and it keeps a small file that unpacks to gigabytes from being unpacked.
- */
-const MAX_PART_BYTES = 64 * 1024 * 1024;
+import { Deadline, MAX_META_BYTES, MAX_SHEET_BYTES, MAX_STRINGS_BYTES } from './limits';
+import {
+  HEADER_SEARCH_ROWS,
+  MAX_CELL_CHARS,
+  MAX_ROSTER_COLUMNS,
+  MAX_ROSTER_ROWS,
+  REFUSALS,
+  RosterRefusal,
+} from './rosterRules';
+import { partName, unpackEntry, zipEntries, type ZipEntry } from './zip';
+import { CappedText, eachAttribute, expand, XmlScan, type XmlHandler } from './xmlScan';
 
 const damaged = (): RosterRefusal => new RosterRefusal(REFUSALS.damaged);
+const refusal = (reason: string) => (): RosterRefusal => new RosterRefusal(reason);
 
-/** The wanted parts of the zip, by lower-case name (part names of a package ignore case). */
-function unzip(bytes: Uint8Array, wanted: (name: string) => boolean): Map<string, Uint8Array> {
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(bytes, {
-      filter: (file) => {
-        if (!wanted(file.name.toLowerCase())) return false;
-        if (file.originalSize > MAX_PART_BYTES) throw new RosterRefusal(REFUSALS.sheetTooBig);
-        return true;
-      },
-    });
-  } catch (error) {
-    throw error instanceof RosterRefusal ? error : damaged();
-  }
-  return new Map(Object.entries(files).map(([name, data]) => [name.toLowerCase(), data]));
-}
+type Entries = Map<string, ZipEntry>;
 
-const utf8 = new TextDecoder();
-
-function parseXml(bytes: Uint8Array | undefined): Element | null {
-  if (!bytes) return null;
-  const doc = new DOMParser().parseFromString(utf8.decode(bytes), 'application/xml');
-  if (doc.getElementsByTagName('parsererror').length > 0) throw damaged();
-  return doc.documentElement;
-}
-
-// Elements are matched by local name: writers differ in their prefixes, and the
-// strict flavour of the format uses other namespaces for the same elements.
-function children(el: Element | null | undefined, name: string): Element[] {
-  const found: Element[] = [];
-  for (let c = el?.firstElementChild; c; c = c.nextElementSibling) if (c.localName === name) found.push(c);
-  return found;
-}
-
-function child(el: Element | null | undefined, name: string): Element | undefined {
-  for (let c = el?.firstElementChild; c; c = c.nextElementSibling) if (c.localName === name) return c;
-  return undefined;
+/** Scans one part with `handler`; false when the zip has no such part. */
+function scanPart(
+  bytes: Uint8Array,
+  entries: Entries,
+  path: string,
+  maxBytes: number,
+  tooBig: () => RosterRefusal,
+  deadline: Deadline,
+  handler: XmlHandler,
+): boolean {
+  const entry = entries.get(path);
+  if (!entry) return false;
+  const scans: XmlScan[] = [];
+  unpackEntry(bytes, entry, maxBytes, tooBig, deadline, (piece) => {
+    // Excel writes UTF-8; a part with a UTF-16 byte-order mark is read as such.
+    const utf16 = piece[0] === 0xff && piece[1] === 0xfe;
+    const scan = (scans[0] ??= new XmlScan(handler, deadline, tooBig, utf16 ? 'utf-16le' : 'utf-8'));
+    return scan.push(piece);
+  });
+  // An empty part is no XML at all.
+  if (scans.length === 0) throw damaged();
+  scans[0]!.finish();
+  return true;
 }
 
 const folderOf = (path: string): string => path.slice(0, path.lastIndexOf('/') + 1);
 
 /** A relationship's target as a part name: relative to the source's folder unless it starts with "/". */
 function resolvePart(folder: string, target: string): string {
-  let path = target;
+  let path = target.replace(/\\/g, '/');
   try {
-    path = decodeURIComponent(target);
+    path = decodeURIComponent(path);
   } catch {
     // Kept as written.
   }
@@ -63,7 +55,7 @@ function resolvePart(folder: string, target: string): string {
     if (p === '..') parts.pop();
     else if (p !== '.' && p !== '') parts.push(p);
   }
-  return parts.join('/').toLowerCase();
+  return partName(parts.join('/'));
 }
 
 interface Relationship {
@@ -71,72 +63,98 @@ interface Relationship {
   readonly part: string;
 }
 
-/** The relationships of the part at `path`, by id, from its .rels part. */
-function relationships(files: Map<string, Uint8Array>, path: string): Map<string, Relationship> {
+/**
+ * The relationships of the part at `path`, by id. A target that names no part
+ * of the zip is tried from the package's root as well: some writers put
+ * "xl/worksheets/sheet1.xml" where "worksheets/sheet1.xml" belongs, as Excel
+ * and LibreOffice forgive.
+ */
+function relationships(
+  bytes: Uint8Array,
+  entries: Entries,
+  path: string,
+  deadline: Deadline,
+): Map<string, Relationship> {
   const folder = folderOf(path);
-  const rels = parseXml(files.get(`${folder}_rels/${path.slice(folder.length)}.rels`));
   const byId = new Map<string, Relationship>();
-  for (const rel of children(rels, 'Relationship')) {
-    const target = rel.getAttribute('Target');
-    if (!target || rel.getAttribute('TargetMode') === 'External') continue;
-    byId.set(rel.getAttribute('Id') ?? '', { type: rel.getAttribute('Type') ?? '', part: resolvePart(folder, target) });
-  }
+  scanPart(bytes, entries, `${folder}_rels/${path.slice(folder.length)}.rels`, MAX_META_BYTES, damaged, deadline, {
+    open(name, raw) {
+      if (name !== 'Relationship') return;
+      let id = '';
+      let type = '';
+      let target = '';
+      let external = false;
+      eachAttribute(raw, (n, v) => {
+        if (n === 'Id') id = v;
+        else if (n === 'Type') type = v;
+        else if (n === 'Target') target = v;
+        else if (n === 'TargetMode') external = v === 'External';
+      });
+      if (!target || external || byId.has(id)) return;
+      let part = resolvePart(folder, target);
+      if (!entries.has(part)) {
+        const fromRoot = resolvePart('', target);
+        if (entries.has(fromRoot)) part = fromRoot;
+      }
+      byId.set(id, { type, part });
+    },
+    close() {},
+    text() {},
+  });
   return byId;
 }
 
 const ofType = (rels: Map<string, Relationship>, type: string): Relationship[] =>
   [...rels.values()].filter((r) => r.type.endsWith(`/${type}`));
 
-/** The sheet's relationship id: the one prefixed "id" attribute (r:id), whatever the prefix's namespace. */
-function relationshipId(sheet: Element): string {
-  for (const attr of Array.from(sheet.attributes)) if (attr.name.endsWith(':id')) return attr.value;
-  return '';
+interface SheetTab {
+  readonly id: string;
+  readonly hidden: boolean;
+}
+
+/** The sheets of the workbook in tab order; refuses a part that is not a workbook. */
+function workbookSheets(bytes: Uint8Array, entries: Entries, path: string, deadline: Deadline): SheetTab[] {
+  const tabs: SheetTab[] = [];
+  let root = true;
+  const found = scanPart(bytes, entries, path, MAX_META_BYTES, damaged, deadline, {
+    open(name, raw) {
+      if (root && name !== 'workbook') throw new RosterRefusal(REFUSALS.notWorkbook);
+      root = false;
+      if (name !== 'sheet') return;
+      let id = '';
+      let state = 'visible';
+      // The relationship id is the prefixed "id" attribute (r:id), whatever the prefix.
+      eachAttribute(raw, (n, v) => {
+        if (n.endsWith(':id')) id = v;
+        else if (n === 'state') state = v;
+      });
+      tabs.push({ id, hidden: state !== 'visible' });
+    },
+    // The sheets come first; defined names and the rest are never read.
+    close: (name) => name === 'sheets',
+    text() {},
+  });
+  if (!found) throw new RosterRefusal(REFUSALS.notWorkbook);
+  return tabs;
+}
+
+/** Part names like xl/worksheets/sheet12.xml, by their number. */
+function numberedSheets(entries: Entries): string[] {
+  return [...entries.keys()]
+    .filter((name) => /^xl\/worksheets\/sheet\d+\.xml$/.test(name))
+    .sort((a, b) => Number(a.match(/\d+/)![0]) - Number(b.match(/\d+/)![0]));
 }
 
 // Characters that XML cannot hold are written as _xHHHH_ in cell text.
 const ESCAPED = /_x([0-9A-Fa-f]{4})_/g;
-
-/** A string item: plain (<t>) or rich (runs <r><t>), without its phonetic guide (<rPh>). */
-function stringItem(el: Element): string {
-  let text = '';
-  for (let c = el.firstElementChild; c; c = c.nextElementSibling) {
-    if (c.localName === 't') text += c.textContent ?? '';
-    else if (c.localName === 'r') text += child(c, 't')?.textContent ?? '';
-  }
-  return text.replace(ESCAPED, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
-/** A cell's text: a shared or inline string, a formula's text, or a number as JavaScript writes it. */
-function cellText(cell: Element, strings: readonly string[]): string {
-  const type = cell.getAttribute('t');
-  if (type === 'inlineStr') {
-    const is = child(cell, 'is');
-    return is ? stringItem(is) : '';
-  }
-  const value = child(cell, 'v')?.textContent ?? '';
-  if (value === '') return '';
-  switch (type) {
-    case 's':
-      return strings[Number(value)] ?? '';
-    case 'str':
-    case 'd':
-      return value;
-    case 'b':
-    case 'e':
-      // TRUE/FALSE and #N/A are never a name nor a number.
-      return '';
-    default: {
-      const n = Number(value);
-      return Number.isFinite(n) ? String(n) : value;
-    }
-  }
-}
+const unescape = (text: string): string =>
+  text.includes('_x') ? text.replace(ESCAPED, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))) : text;
 
 /** The column of a reference such as "AB12", from 0; null when it has no column letters. */
 function columnOf(ref: string): number | null {
   let col = 0;
   let i = 0;
-  for (; i < ref.length; i++) {
+  for (; i < ref.length && i < 4; i++) {
     const code = ref.charCodeAt(i) | 0x20;
     if (code < 0x61 || code > 0x7a) break;
     col = col * 26 + (code - 0x60);
@@ -144,61 +162,210 @@ function columnOf(ref: string): number | null {
   return i === 0 ? null : col - 1;
 }
 
-function sheetRows(sheet: Element, strings: readonly string[]): string[][] {
-  const rows: string[][] = [];
-  for (let row = child(sheet, 'sheetData')?.firstElementChild; row; row = row.nextElementSibling) {
-    if (row.localName !== 'row') continue;
-    const cells: string[] = [];
-    let filled = false;
-    let col = -1;
-    for (let cell = row.firstElementChild; cell; cell = cell.nextElementSibling) {
-      if (cell.localName !== 'c') continue;
-      // Empty cells are left out of a row, so a cell's place is its reference;
-      // a cell without one follows the previous cell.
-      const ref = cell.getAttribute('r');
-      col = (ref ? columnOf(ref) : null) ?? col + 1;
-      if (col >= MAX_ROSTER_COLUMNS) continue;
-      const text = cellText(cell, strings);
-      if (text === '') continue;
-      cells[col] = text;
+/** A cell as read from the sheet: its text, or the index of its shared string. */
+type Cell = string | { readonly shared: number };
+
+/** A number as JavaScript writes it ("4.0" is 4), anything else as written. */
+function numberText(value: string): string {
+  const n = Number(value);
+  return value.trim() !== '' && Number.isFinite(n) ? String(n) : value;
+}
+
+/**
+ * The filled rows of a worksheet's first columns, up to the row limit. Empty
+ * cells are left out of a row, so a cell's place is its reference; a cell (or
+ * a row) without one follows the previous one, as Excel reads it.
+ */
+function sheetCells(bytes: Uint8Array, entries: Entries, path: string, deadline: Deadline): Cell[][] {
+  const rows: Cell[][] = [];
+  const text = new CappedText(MAX_CELL_CHARS);
+  let inData = false;
+  let row: Cell[] | null = null;
+  let filled = false;
+  let col = -1;
+  let type = '';
+  let keep = false;
+  /** Inside the cell: 'v' its value, 't' an inline string's text; nothing else is read. */
+  let reading: 'v' | 't' | null = null;
+  let value: string | null = null;
+  let phonetic = 0;
+
+  const endCell = (): void => {
+    if (!row || !keep || value === null) return;
+    let cell: Cell | null = null;
+    switch (type) {
+      case 's': {
+        const index = /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : NaN;
+        if (!Number.isNaN(index)) cell = { shared: index };
+        break;
+      }
+      case 'inlineStr':
+      case 'str':
+      case 'd':
+        cell = unescape(expand(value));
+        break;
+      case 'b':
+      case 'e':
+        // TRUE/FALSE and #N/A are never a name nor a number.
+        break;
+      default:
+        cell = numberText(expand(value));
+    }
+    if (cell !== null && cell !== '') {
+      row[col] = cell;
       filled = true;
     }
-    if (!filled) continue;
-    rows.push(Array.from(cells, (text) => text ?? ''));
-    // The header and the title rows above it are allowed beyond the limit.
-    if (rows.length > MAX_ROSTER_ROWS + HEADER_SEARCH_ROWS) throw new RosterRefusal(REFUSALS.tooManyRows);
-  }
+  };
+
+  const found = scanPart(bytes, entries, path, MAX_SHEET_BYTES, refusal(REFUSALS.sheetTooBig), deadline, {
+    open(name, raw, selfClosing) {
+      if (name === 'sheetData') inData = true;
+      if (!inData) return;
+      if (name === 'row') {
+        row = [];
+        filled = false;
+        col = -1;
+        if (selfClosing) row = null;
+      } else if (name === 'c' && row) {
+        let ref: string | null = null;
+        type = '';
+        eachAttribute(raw, (n, v) => {
+          if (n === 'r') ref = v;
+          else if (n === 't') type = v;
+        });
+        col = (ref !== null ? columnOf(ref) : null) ?? col + 1;
+        keep = col < MAX_ROSTER_COLUMNS;
+        value = null;
+        reading = null;
+        phonetic = 0;
+      } else if (keep && row) {
+        if (name === 'rPh') phonetic++;
+        else if (name === 'v' && type !== 'inlineStr') reading = 'v';
+        else if (name === 't' && type === 'inlineStr' && phonetic === 0) reading = 't';
+        if (reading && selfClosing) reading = null;
+      }
+    },
+    close(name) {
+      if (!inData) return false;
+      if (name === 'sheetData') return true;
+      if (name === 'v' || name === 't') {
+        // Rich runs of an inline string add up, within the same cap as one text.
+        if (reading) value = ((value ?? '') + text.take()).slice(0, MAX_CELL_CHARS);
+        reading = null;
+      } else if (name === 'rPh') {
+        phonetic--;
+      } else if (name === 'c') {
+        endCell();
+        keep = false;
+      } else if (name === 'row' && row) {
+        if (filled) {
+          rows.push(Array.from(row, (cell) => cell ?? ''));
+          // The header and the title rows above it are allowed beyond the limit.
+          if (rows.length > MAX_ROSTER_ROWS + HEADER_SEARCH_ROWS) throw new RosterRefusal(REFUSALS.tooManyRows);
+        }
+        row = null;
+      }
+      return false;
+    },
+    text(chunk, from, to) {
+      if (reading) text.add(chunk, from, to);
+    },
+  });
+  if (!found) throw damaged();
   return rows;
 }
 
 /**
- * The cells of the first worksheet of an .xlsx workbook, rows without any
- * value left out. The workbook is found through the package's relationships
- * and its first sheet is the first one in its tab order that is a worksheet
- * (not a chart) and is not hidden, found through the workbook's relationships;
- * shared strings, inline strings, formula results and numbers are read.
+ * The shared strings that `wanted` lists, read up to the highest of them and
+ * no further. A string item is plain (<t>) or rich (runs <r><t>), read without
+ * its phonetic guide (<rPh>).
  */
-export function rowsOfWorkbook(bytes: Uint8Array): string[][] {
-  const meta = unzip(bytes, (name) => name.endsWith('.rels') || name.endsWith('workbook.xml'));
-  const bookPath = ofType(relationships(meta, ''), 'officeDocument')[0]?.part ?? 'xl/workbook.xml';
-  const book = parseXml(meta.get(bookPath));
-  if (!book || book.localName !== 'workbook') throw new RosterRefusal(REFUSALS.notWorkbook);
+function sharedStrings(
+  bytes: Uint8Array,
+  entries: Entries,
+  path: string | undefined,
+  wanted: ReadonlySet<number>,
+  deadline: Deadline,
+): Map<number, string> {
+  const strings = new Map<number, string>();
+  if (!path || wanted.size === 0) return strings;
+  const last = Math.max(...wanted);
+  const text = new CappedText(MAX_CELL_CHARS);
+  let index = -1;
+  let item: string | null = null;
+  let inT = false;
+  let phonetic = 0;
+  scanPart(bytes, entries, path, MAX_STRINGS_BYTES, refusal(REFUSALS.sheetTooBig), deadline, {
+    open(name, _, selfClosing) {
+      if (name === 'si') {
+        index++;
+        item = wanted.has(index) ? '' : null;
+        phonetic = 0;
+      } else if (item !== null && !selfClosing) {
+        if (name === 'rPh') phonetic++;
+        else if (name === 't' && phonetic === 0) inT = true;
+      }
+      // An empty last item (<si/>) ends the reading as its end tag would.
+      return selfClosing && name === 'si' && index >= last;
+    },
+    close(name) {
+      if (name === 't' && inT) {
+        inT = false;
+        const run = text.take();
+        if (item !== null && item.length < MAX_CELL_CHARS) item += run;
+      } else if (name === 'rPh') {
+        phonetic--;
+      } else if (name === 'si') {
+        if (item !== null) strings.set(index, unescape(expand(item)));
+        item = null;
+        return index >= last;
+      }
+      return false;
+    },
+    text(chunk, from, to) {
+      if (inT) text.add(chunk, from, to);
+    },
+  });
+  return strings;
+}
 
-  const bookRels = relationships(meta, bookPath);
+/**
+ * The cells of the first worksheet of an .xlsx workbook, rows without any
+ * value left out. Only the parts a roster needs are unpacked, each as a
+ * stream that stops once it has what it needs: the package's relationships,
+ * the workbook's list of sheets and its relationships, the first visible
+ * worksheet (up to the row limit, its first columns) and the shared strings
+ * up to the last one those cells use. Drawings, styles and other sheets stay
+ * packed, however large.
+ */
+export function rowsOfWorkbook(bytes: Uint8Array, deadline = new Deadline()): string[][] {
+  const entries = zipEntries(bytes);
+  const officeDocument = ofType(relationships(bytes, entries, '', deadline), 'officeDocument')[0]?.part;
+  const bookPath =
+    officeDocument && entries.has(officeDocument)
+      ? officeDocument
+      : entries.has('xl/workbook.xml')
+        ? 'xl/workbook.xml'
+        : [...entries.keys()].find((name) => name.endsWith('/workbook.xml'));
+  if (!bookPath) throw new RosterRefusal(REFUSALS.notWorkbook);
+  const tabs = workbookSheets(bytes, entries, bookPath, deadline);
+
+  const bookRels = relationships(bytes, entries, bookPath, deadline);
   const worksheets = new Set(ofType(bookRels, 'worksheet').map((r) => r.part));
-  const sheets = children(child(book, 'sheets'), 'sheet')
-    .map((sheet) => ({
-      part: bookRels.get(relationshipId(sheet))?.part,
-      hidden: sheet.hasAttribute('state') && sheet.getAttribute('state') !== 'visible',
-    }))
-    .filter((s): s is { part: string; hidden: boolean } => s.part !== undefined && worksheets.has(s.part));
-  const sheetPath = (sheets.find((s) => !s.hidden) ?? sheets[0])?.part;
+  const sheets = tabs
+    .map((tab) => ({ part: bookRels.get(tab.id)?.part, hidden: tab.hidden }))
+    .filter((s): s is { part: string; hidden: boolean } => s.part !== undefined && worksheets.has(s.part))
+    .filter((s) => entries.has(s.part));
+  // Without usable relationships, the sheets by their usual names, as LibreOffice opens them.
+  const sheetPath = (sheets.find((s) => !s.hidden) ?? sheets[0])?.part ?? numberedSheets(entries)[0];
   if (!sheetPath) throw damaged();
-  const stringsPath = ofType(bookRels, 'sharedStrings')[0]?.part;
+  const stringsPath =
+    ofType(bookRels, 'sharedStrings').find((r) => entries.has(r.part))?.part ??
+    (entries.has(`${folderOf(bookPath)}sharedstrings.xml`) ? `${folderOf(bookPath)}sharedstrings.xml` : undefined);
 
-  const parts = unzip(bytes, (name) => name === sheetPath || name === stringsPath);
-  const sheet = parseXml(parts.get(sheetPath));
-  if (!sheet) throw damaged();
-  const strings = children(parseXml(stringsPath ? parts.get(stringsPath) : undefined), 'si').map(stringItem);
-  return sheetRows(sheet, strings);
+  const cells = sheetCells(bytes, entries, sheetPath, deadline);
+  const wanted = new Set<number>();
+  for (const row of cells) for (const cell of row) if (typeof cell !== 'string') wanted.add(cell.shared);
+  const strings = sharedStrings(bytes, entries, stringsPath, wanted, deadline);
+  return cells.map((row) => row.map((cell) => (typeof cell === 'string' ? cell : (strings.get(cell.shared) ?? ''))));
 }
