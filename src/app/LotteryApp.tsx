@@ -9,6 +9,7 @@ import { APP_MESSAGES } from '../strings';
 import { MessageScope, useMessages, type Messages } from '../ui/MessageBar';
 import { reloadDecision, type PageReloader } from './pageReload';
 import { loadPageMachinery, PageStack } from './pageStack';
+import { tellStoreNotices } from './storeNotices';
 
 export function createStore(services: Services, log?: (m: string) => void, codecs?: Codecs): LotteryProvider {
   return new LotteryProvider({ storage: services.storage, secureRandom: services.secureRandom, log, codecs });
@@ -70,6 +71,7 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
   const { store, services, reloader } = props;
   const messages = useMessages();
   useEffect(() => store.watchOtherInstances(), [store]);
+  useEffect(() => tellStoreNotices(store, messages), [store, messages]);
   useEffect(() => loadAfterFirstFrame(store, services, messages), [store, services, messages]);
   // Every page is fetched ahead once the page stack's own code is in, right after the first frame.
   useEffect(() => {
