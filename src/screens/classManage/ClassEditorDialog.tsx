@@ -4,7 +4,7 @@ import type { ClassRoom } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { cssColor, type Color, type LotteryThemeData } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
-import { classFormErrors, classFromTexts, classesWithSaved, editorTexts } from './classListRules';
+import { classFormErrors, classFromTexts, classesWithSaved, editorTexts, namesNote } from './classListRules';
 import type { Roster } from './roster/rosterRules';
 import { useRosterImport } from './RosterImport';
 
@@ -82,6 +82,7 @@ const IDS = {
   name: 'class-editor-name',
   count: 'class-editor-count',
   names: 'class-editor-names',
+  namesNote: 'class-editor-names-note',
 } as const;
 
 /**
@@ -160,9 +161,14 @@ export function ClassEditorDialog(props: ClassEditorProps) {
             placeholder={NAMES_HINT}
             enterkeyhint="enter"
             value={texts.names}
+            aria-describedby={IDS.namesNote}
             onInput={(e) => setTexts((t) => ({ ...t, names: e.currentTarget.value }))}
             onPaste={roster.onPaste}
           />
+          {/* Always in the page, so that a screen reader hears the note as it appears. */}
+          <p id={IDS.namesNote} class="class-editor-names-note" role="status">
+            {namesNote(texts.names) ?? ''}
+          </p>
           {roster.panel}
         </div>
         <div class="app-dialog-actions">
