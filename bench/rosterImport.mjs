@@ -1,6 +1,7 @@
 // Roster import in the class editor: a 2 000-row .xlsx read in the browser, from
-// the file input's change to the first painted frame of the preview, and the
-// size of the reader's own lazy chunk.
+// the file input's change to the first painted frame of the preview, the
+// size of the reader's own lazy chunk, and the main thread's time on the
+// hostile files that cost the reader most, to the painted refusal.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
@@ -138,4 +139,124 @@ export async function measureRosterImport(newContext, url, { pages = 5, again = 
     }
   }
   return { rows: ROSTER_ROWS, fileBytes: buffer.length, first, later };
+}
+
+/** A workbook of one sheet with the given sheetData and shared string items (XML), every part deflated. */
+function workbookOf(sheetData, sst = '') {
+  const files = {
+    '_rels/.rels': `<Relationships xmlns="${PKG}"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    'xl/workbook.xml': `<workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    'xl/_rels/workbook.xml.rels':
+      `<Relationships xmlns="${PKG}"><Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/>` +
+      `<Relationship Id="rId2" Type="${REL}/sharedStrings" Target="sharedStrings.xml"/></Relationships>`,
+    'xl/worksheets/sheet1.xml': `<worksheet xmlns="${MAIN}"><sheetData>${sheetData}</sheetData></worksheet>`,
+    'xl/sharedStrings.xml': `<sst xmlns="${MAIN}">${sst}</sst>`,
+  };
+  return Buffer.from(zipSync(Object.fromEntries(Object.entries(files).map(([n, x]) => [n, strToU8(x)]))));
+}
+
+/**
+ * The files of the unit tests' hostile table that take the reader longest,
+ * each refused: it stops at the first limit it reaches.
+ */
+export function hostileFiles() {
+  return [
+    {
+      label: 'three million empty rows (28 KB, 18 MB unpacked)',
+      name: '名单.xlsx',
+      buffer: workbookOf('<row/>'.repeat(3_000_000)),
+    },
+    {
+      label: 'three million empty cells in one row (13 KB, 12 MB unpacked)',
+      name: '名单.xlsx',
+      buffer: workbookOf(`<row>${'<c/>'.repeat(3_000_000)}</row>`),
+    },
+    {
+      label: 'three million shared strings, the last one used (125 KB, 51 MB unpacked)',
+      name: '名单.xlsx',
+      buffer: workbookOf('<row><c t="s"><v>2999999</v></c></row>', '<si><t>a</t></si>'.repeat(3_000_000)),
+    },
+    {
+      label: 'a 4 MB CSV of escaped quotes in a field never closed',
+      name: '名单.csv',
+      buffer: Buffer.from(`姓名\n"${'""'.repeat(2_000_000)}\n李四`),
+    },
+  ];
+}
+
+/**
+ * Main-thread time to read each hostile file at 1x CPU: from the file input's
+ * change to the end of the frame that paints the refusal (the reader runs on
+ * the page's thread, so this bounds its time). `runs` imports of each on one
+ * page, after a first one that loads the reader's chunk.
+ */
+export async function measureHostileImports(newContext, url, { runs = 3, log = () => {} } = {}) {
+  const results = [];
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.locator('button', { hasText: '添加班级' }).click();
+    await page.locator('button.class-add').click();
+    await page.locator('dialog[open] .roster-import-button').waitFor();
+    // The reader's chunk loads on the first import; the figures below are the reading alone.
+    await importOnce(page, rosterWorkbook(10));
+    for (const file of hostileFiles()) {
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const run = await refuseOnce(page, file);
+        times.push(run.toPainted);
+        log(`hostile ${file.label}: ${run.reason}, painted ${run.toPainted.toFixed(0)} ms after the change`);
+      }
+      results.push({ label: file.label, bytes: file.buffer.length, times });
+    }
+  } finally {
+    await context.close();
+  }
+  return results;
+}
+
+async function refuseOnce(page, file) {
+  await page.evaluate(() => {
+    window.__zelviRefusal = new Promise((resolve) => {
+      let changedAt = null;
+      const timeout = setTimeout(() => resolve({ error: 'no refusal within 60 s' }), 60_000);
+      document.addEventListener(
+        'change',
+        (e) => {
+          if (e.target?.type === 'file') changedAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const field = document.querySelector('dialog[open] .roster-import .field-error');
+      const observer = new MutationObserver(() => {
+        const reason = field?.textContent;
+        if (document.getElementById('roster-preview-summary')) {
+          observer.disconnect();
+          return resolve({ error: 'read, not refused' });
+        }
+        if (!reason) return;
+        observer.disconnect();
+        clearTimeout(timeout);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ changedAt, paintedAt: performance.now(), reason });
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  });
+  await page.setInputFiles('dialog[open] .roster-import input[type="file"]', {
+    name: file.name,
+    mimeType: file.name.endsWith('.csv')
+      ? 'text/csv'
+      : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: file.buffer,
+  });
+  const rec = await page.evaluate(() => window.__zelviRefusal);
+  if (rec.error) throw new Error(`${file.label}: ${rec.error}`);
+  // A good file after it clears the refusal, so that the next one is seen to appear.
+  await importOnce(page, rosterWorkbook(10));
+  return { toPainted: rec.paintedAt - rec.changedAt, reason: rec.reason };
 }

@@ -37,6 +37,17 @@ function classWorkbook(): Buffer {
   return Buffer.from(zipSync(Object.fromEntries(Object.entries(files).map(([n, x]) => [n, strToU8(x)]))));
 }
 
+/** A 13 KB workbook whose one row holds three million empty cells: 12 MB once unpacked. */
+function cellBomb(): Buffer {
+  const files: Record<string, string> = {
+    '_rels/.rels': `<Relationships xmlns="${PKG}"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    'xl/workbook.xml': `<workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    'xl/_rels/workbook.xml.rels': `<Relationships xmlns="${PKG}"><Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
+    'xl/worksheets/sheet1.xml': `<worksheet xmlns="${MAIN}"><sheetData><row>${'<c/>'.repeat(3_000_000)}</row></sheetData></worksheet>`,
+  };
+  return Buffer.from(zipSync(Object.fromEntries(Object.entries(files).map(([n, x]) => [n, strToU8(x)]))));
+}
+
 /** "学号,姓名 / 1,赵六 / 2,钱七" as a school system exports it: GBK, CRLF. */
 const GBK_CSV = Buffer.from([
   0xd1, 0xa7, 0xba, 0xc5, 0x2c, 0xd0, 0xd5, 0xc3, 0xfb, 0x0d, 0x0a, 0x31, 0x2c, 0xd5, 0xd4, 0xc1, 0xf9, 0x0d, 0x0a,
@@ -167,4 +178,21 @@ test('a wrong file, or a preview turned down, leaves the class as it was', async
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(editor(page)).toHaveCount(0);
   expect(await stored(page)).toEqual([B]);
+});
+
+test('a workbook that unpacks to far more than a roster is refused with the reason, and the page stays usable', async ({
+  page,
+}) => {
+  await seedSettings(page, { classes: [B], activeClassIndex: 0 });
+  await openClassPage(page);
+  await page.getByRole('button', { name: /^二班 学号/ }).click();
+  await pick(page, '名单.xlsx', cellBomb(), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+  await expect(
+    editor(page).getByRole('alert').filter({ hasText: '无法读取该文件：表格内容远多于一份名单所需' }),
+  ).toBeVisible();
+  await expect(preview(page)).toHaveCount(0);
+  await expect(countField(page)).toHaveValue('45');
+  // A good file right after is read as usual.
+  await pick(page, '名单.csv', GBK_CSV, 'text/csv');
+  await expect(preview(page)).toHaveAccessibleName('识别到 2 名学生');
 });

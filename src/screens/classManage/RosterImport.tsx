@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { loadOnce } from '../../platform/lazy';
 import type { RosterReading } from './roster/readRoster';
 import type { Roster } from './roster/rosterRules';
+import { ROSTER_NOTES } from './roster/strings';
 
 // The readers and the unzip code come only when the teacher imports or pastes a table.
 const loadReader = loadOnce(() => import('./roster/readRoster'));
@@ -155,6 +156,7 @@ export function useRosterImport(apply: (roster: Roster) => void): {
                 `${roster.placeholders.length > 1 ? '等' : ''}，可在姓名列表中改正`}
             </p>
           )}
+          {roster.truncated > 0 && <p class="roster-preview-line">{ROSTER_NOTES.truncated(roster.truncated)}</p>}
           <p class="roster-preview-line">导入后将替换人数和姓名列表，保存后生效</p>
           <div class="roster-preview-actions">
             <button

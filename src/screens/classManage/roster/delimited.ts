@@ -104,15 +104,42 @@ export function rowsOfDelimited(text: string, deadline = new Deadline()): string
     }
     row = [];
   };
+  const sepClass = String.fromCharCode(sep).replace(/[\\\]^-]/g, '\\$&');
   // A search by the regular expression engine: a field of megabytes is passed over at native speed.
-  const boundary = new RegExp(`[${String.fromCharCode(sep).replace(/[\\\]^-]/g, '\\$&')}\r\n]`, 'g');
+  const boundary = new RegExp(`[${sepClass}\r\n]`, 'g');
   const fieldEnd = (from: number): number => {
     boundary.lastIndex = from;
     return boundary.exec(text)?.index ?? n;
   };
 
+  // Lines of nothing but spaces and separators, passed over in one search however many there are.
+  const blankLines = new RegExp(`(?:[ \t${sepClass}]*(?:\r\n|\r|\n))+`, 'y');
+  // Past the last column read, the rest of a line is passed over up to its end or a quote.
+  const lineRest = /["\r\n]/g;
+
+  const skipBlankLines = (): void => {
+    blankLines.lastIndex = i;
+    if (blankLines.test(text)) i = blankLines.lastIndex;
+  };
+  skipBlankLines();
   if (i >= n) return rows;
   for (;;) {
+    if (row.length >= MAX_ROSTER_COLUMNS) {
+      lineRest.lastIndex = i;
+      const stop = lineRest.exec(text)?.index ?? n;
+      if (text.charCodeAt(stop) !== QUOTE) {
+        i = stop;
+        if (i >= n) {
+          endRow();
+          return rows;
+        }
+        endRow();
+        i = text.charCodeAt(i) === CR && text.charCodeAt(i + 1) === LF ? i + 2 : i + 1;
+        skipBlankLines();
+        if (i >= n) return rows;
+        continue;
+      }
+    }
     // One field from i.
     let start = i;
     while (text.charCodeAt(start) === 0x20) start++;
@@ -156,6 +183,7 @@ export function rowsOfDelimited(text: string, deadline = new Deadline()): string
     }
     endRow();
     i = c === CR && text.charCodeAt(j + 1) === LF ? j + 2 : j + 1;
+    skipBlankLines();
     if (i >= n) return rows;
   }
 }

@@ -5,7 +5,7 @@ import { REFUSALS, RosterRefusal } from './rosterRules';
  * the page's own thread: every other limit below keeps a real roster far
  * under this, and this one stops whatever they miss.
  */
-export const MAX_READ_MS = 900;
+const MAX_READ_MS = 900;
 
 /**
  * The most a worksheet may unpack to. A class of 10 000 rows with a handful

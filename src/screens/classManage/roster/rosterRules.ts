@@ -1,4 +1,4 @@
-import { cleanName, isOverlongName, MAX_NAME_LENGTH, trimText } from '../../../models/text';
+import { cleanName, isOverlongName, trimText } from '../../../models/text';
 
 /** What a roster file or paste brings into the class editor. */
 export interface Roster {
@@ -52,11 +52,6 @@ export const REFUSALS = {
   tooManyStudents: `学生人数超过 ${MAX_ROSTER_ROWS}`,
   noNames: '没有找到姓名',
   openQuote: (line: number) => `第 ${line} 行的引号没有闭合`,
-} as const;
-
-/** What the preview adds about the names it read. */
-export const ROSTER_NOTES = {
-  truncated: (count: number) => `有 ${count} 个姓名超过 ${MAX_NAME_LENGTH} 个字，已截断`,
 } as const;
 
 const placeholderName = (n: number): string => `${n}号`;

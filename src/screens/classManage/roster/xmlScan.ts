@@ -14,7 +14,8 @@ const damaged = (): RosterRefusal => new RosterRefusal(REFUSALS.damaged);
 
 const localName = (name: string): string => name.slice(name.indexOf(':') + 1);
 
-const NAME_END = /[\s/>]/g;
+/** Characters that end a tag's name: XML's white space, and "/" of an empty element's tag. */
+const NAME_END: Record<number, true> = { 0x20: true, 0x09: true, 0x0a: true, 0x0d: true, 0x2f: true };
 
 /**
  * A scan of an XML part as it is unpacked, piece by piece: no tree is built,
@@ -111,9 +112,9 @@ export class XmlScan {
       if (this.handler.close(name) === true || this.open.length === 0) this.ended = true;
       return gt + 1;
     }
-    NAME_END.lastIndex = lt + 1;
-    const nameEnd = NAME_END.exec(s)?.index ?? gt;
-    const name = localName(s.slice(lt + 1, Math.min(nameEnd, gt)));
+    let nameEnd = lt + 1;
+    while (nameEnd < gt && !NAME_END[s.charCodeAt(nameEnd)]) nameEnd++;
+    const name = localName(s.slice(lt + 1, nameEnd));
     if (name === '') throw damaged();
     this.tick();
     const selfClosing = s.charCodeAt(gt - 1) === 0x2f;
