@@ -10,7 +10,7 @@
 // --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, uniform, roster, idle, memory.
 import { measureGroups } from './groups.mjs';
 import { measurePoolDraw } from './poolDraw.mjs';
-import { measureRosterImport, ROSTER_ROWS, rosterChunk } from './rosterImport.mjs';
+import { measureHostileImports, measureRosterImport, ROSTER_ROWS, rosterChunk } from './rosterImport.mjs';
 import { FAIR_P, measureUniformity } from './uniformity.mjs';
 import { spawn, execFileSync } from 'node:child_process';
 import {
@@ -1400,6 +1400,19 @@ async function main() {
       const later = summary(r.later.map((x) => x.toPainted));
       rows.push(row('import 2 000-row .xlsx → preview painted, 1×', first, fmt.ms, '≤ 300 ms', first.median <= 300));
       rows.push(row('the same, reader already loaded, 1×', later, fmt.ms, '≤ 300 ms', later.median <= 300));
+      log('hostile roster files, each refused (1x CPU)');
+      const hostile = await measureHostileImports(
+        () => phoneContext(browser, { serviceWorkers: 'block' }),
+        server.url,
+        {
+          log,
+        },
+      );
+      results.figures.rosterHostile = hostile;
+      const worst = hostile.map((h) => summary(h.times)).reduce((a, b) => (b.median > a.median ? b : a));
+      rows.push(
+        row('worst hostile roster file → refusal painted, 1×', worst, fmt.ms, '≤ 1000 ms', worst.median <= 1000),
+      );
       if (chunk)
         notes.push(
           `Roster reader: ${chunk.file}, ${fmt.kb(chunk.raw)} raw, ${fmt.kb(chunk.gzip)} gzip; it imports ${chunk.imports.join(', ') || 'nothing'}, ` +
