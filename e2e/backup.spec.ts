@@ -103,9 +103,21 @@ test('a backup made here brings every class back after the storage was cleared',
   // The page shows what is in force now.
   await expect(s.getByRole('radio', { name: '极光紫' })).toBeChecked();
   await expect(s.getByRole('switch', { name: '不重复抽取' })).toBeChecked();
+  // Each as this app writes it: the preferences with every key it keeps, at its default where the file had none.
   const restored = await storage(page);
   expect(restored[SETTINGS_KEY]).toBe(SETTINGS);
-  expect(restored[PREFERENCES_KEY]).toBe(PREFERENCES);
+  expect(JSON.parse(restored[PREFERENCES_KEY]!)).toEqual({
+    ...{
+      v: 1,
+      shakeEnabled: true,
+      highContrast: false,
+      noRepeat: false,
+      drawCount: 1,
+      keepAwake: true,
+      readAloud: false,
+    },
+    ...JSON.parse(PREFERENCES),
+  });
   expect(restored[ROUNDS_KEY]).toBe(ROUNDS);
 
   await s.getByRole('button', { name: '返回' }).click();
@@ -168,10 +180,8 @@ test('a restore can be undone, and one answered "取消" changes nothing', async
   await expect(page.getByText('已撤销恢复，之前的数据已放回')).toBeVisible();
   await expect(s.getByRole('button', { name: '撤销恢复' })).toHaveCount(0);
   await expect(s.getByRole('radio', { name: '熔岩红' })).toBeChecked();
-  const undone = await storage(page);
-  expect(undone[SETTINGS_KEY]).toBe(OTHER_SETTINGS);
-  // There were no rounds before: what is there now holds none.
-  expect(JSON.parse(undone[ROUNDS_KEY]!)).toEqual({ v: 1, s: {} });
+  // Exactly what was stored before: no rounds, which there were none of, and no copies kept aside.
+  expect(await storage(page)).toEqual(before);
 
   await s.getByRole('button', { name: '返回' }).click();
   await expect(chips(page)).toHaveText(['旧班  30人']);

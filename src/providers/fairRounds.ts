@@ -48,6 +48,15 @@ export class FairRounds {
     return this._doc.saveError;
   }
 
+  /** How a new value is kept: by default a save of the document alone. */
+  private _save: (next: RoundsDocument, quiet?: boolean) => Promise<void> = (next, quiet) =>
+    this._doc.save(next, quiet);
+
+  /** Keeps every later value through `save` instead (the store's, while the rounds must be written with the settings). */
+  saveThrough(save: (next: RoundsDocument, quiet?: boolean) => Promise<void>): void {
+    this._save = save;
+  }
+
   /** The stored document itself, for a change that writes it together with another. */
   get document(): StoredDocument<RoundsDocument> {
     return this._doc;
@@ -137,17 +146,17 @@ export class FairRounds {
     const record = this.recordOf(source);
     const today = this.today;
     const set = withNumber(record.absentOn(today), number, absent);
-    return this._doc.save(this._doc.value.with(source.key, record.withAbsent(set, today)));
+    return this._save(this._doc.value.with(source.key, record.withAbsent(set, today)));
   }
 
   restartRound(source: DrawSource): Promise<void> {
     this._forgetStepsOf(source.key);
-    return this._doc.save(this._doc.value.with(source.key, this.recordOf(source).withRound(new Set())));
+    return this._save(this._doc.value.with(source.key, this.recordOf(source).withRound(new Set())));
   }
 
   resetCounts(source: DrawSource): Promise<void> {
     this._forgetStepsOf(source.key);
-    return this._doc.save(this._doc.value.with(source.key, this.recordOf(source).withCounts(new Map())));
+    return this._save(this._doc.value.with(source.key, this.recordOf(source).withCounts(new Map())));
   }
 
   /**
@@ -181,7 +190,7 @@ export class FairRounds {
 
   /** A draw does not wait for its record; a failed write is kept as `saveError` for the screens to tell. */
   private _record(next: RoundsDocument): void {
-    this._doc.save(next, true).then(
+    this._save(next, true).then(
       () => this._onDrawSaved(true),
       () => this._onDrawSaved(false),
     );

@@ -1,6 +1,6 @@
 import { ClassRoom, DisplayMode, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
-import type { SourceRecord } from '../models/rounds';
+import type { RoundsDocument, SourceRecord } from '../models/rounds';
 import { classSourceKey, localDate, RANGE_SOURCE } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import { documentFormats, loadFairRounds, type Codecs } from './documents';
@@ -72,6 +72,8 @@ export class LotteryProvider {
   private _recovery: Promise<void> | null = null;
   /** The first read of the rounds, which a draw, an absence or a class change waits for. */
   private _roundsRead: Promise<LoadOutcome> | null = null;
+  /** True while the settings and the rounds must be written together (see `_saveLinked`). */
+  private _linked = false;
   private readonly _secureRandom: SecureRandom;
   private readonly _settingsDoc: StoredDocument<LotterySettings>;
   private readonly _preferencesDoc: StoredDocument<ZelviPreferences>;
@@ -112,7 +114,13 @@ export class LotteryProvider {
       if (saved) this._told.delete('drawNotSaved');
       else this._tell('drawNotSaved');
     };
-    this._makeRounds = (Keeper) => new Keeper(deps.storage, formats.rounds, notify, log, now, queue, onDrawSaved);
+    this._makeRounds = (Keeper) => {
+      const rounds = new Keeper(deps.storage, formats.rounds, notify, log, now, queue, onDrawSaved);
+      rounds.saveThrough((next, quiet) =>
+        this._linked ? this._saveLinked(rounds, undefined, next, undefined, quiet) : rounds.document.save(next, quiet),
+      );
+      return rounds;
+    };
     if (deps.codecs) this._rounds = this._makeRounds(deps.codecs.FairRounds);
   }
 
@@ -466,7 +474,9 @@ export class LotteryProvider {
    */
   saveSettings(next: LotterySettings, origins?: readonly (number | null)[]): Promise<void> {
     const before = this.settings.classes;
-    if (sameClasses(before, next.classes)) return this._settingsDoc.save(next);
+    if (sameClasses(before, next.classes)) {
+      return this._linked && this._rounds ? this._saveLinked(this._rounds, next) : this._settingsDoc.save(next);
+    }
     // A change of the class list moves every class's record to the key it has now,
     // in the same write as the list: both are kept, or neither.
     const rounds = this.roundsReady ? this._rounds : null;
@@ -493,19 +503,38 @@ export class LotteryProvider {
     previous?: LotterySettings,
   ): Promise<void> {
     const { doc, moves } = rounds.rekeyed(before, next.classes, origins);
-    const saving = saveTogether(this._storage, this._queue, [
-      { doc: this._settingsDoc, next, before: previous },
-      { doc: rounds.document, next: doc },
-    ]);
     rounds.moveSteps(moves);
+    const saving = this._saveLinked(rounds, next, doc, previous);
     this._notifyListeners();
+    return saving;
+  }
+
+  /**
+   * Writes the settings and the rounds together, whole or not at all. Should
+   * that fail, both stay in force for this visit, as any unsaved change does,
+   * and every later write of either writes both, so that what is stored never
+   * pairs a class list with records keyed for another.
+   */
+  private _saveLinked(
+    rounds: FairRounds,
+    settings: LotterySettings = this.settings,
+    records: RoundsDocument = rounds.document.value,
+    previous?: LotterySettings,
+    quiet = false,
+  ): Promise<void> {
+    const saving = saveTogether(this._storage, this._queue, [
+      { doc: this._settingsDoc, next: settings, before: previous },
+      { doc: rounds.document, next: records },
+    ]);
+    this._linked = true;
     return saving.then(
-      () => this._notifyListeners(),
+      () => {
+        // Only the latest write of both may end the pairing: an earlier one's success says nothing of later values.
+        if (this._settingsDoc.value === settings && rounds.document.value === records) this._linked = false;
+        if (!quiet) this._notifyListeners();
+      },
       (error: unknown) => {
-        // Undo follows the records back to the keys they have again.
-        const back = new Map<string, string | null>();
-        for (const [from, to] of moves) if (to !== null) back.set(to, from);
-        rounds.moveSteps(back);
+        this._notifyListeners();
         throw error;
       },
     );

@@ -287,15 +287,16 @@ export interface DocumentChange<T> {
 
 /**
  * Puts several documents' new values in force and writes them whole or not at
- * all (see `writeWhole`). On a failure every value in force goes back to what
- * it was, so that later writes (a draw) do not build on a change that was not
- * kept, and it rejects.
+ * all (see `writeWhole`); rejects when they could not be written. The values
+ * stay in force all the same, as a single save's do, unless `revert` asks for
+ * what was in force before to come back.
  */
 export function saveTogether(
   storage: KeyValueStore,
   queue: WriteQueue,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- documents of several types in one change
   changes: readonly DocumentChange<any>[],
+  revert = false,
 ): Promise<void> {
   const befores = changes.map((c) => (c.before !== undefined ? c.before : c.doc.value) as unknown);
   const made = changes.map((c) => c.doc._putInForce(c.next));
@@ -314,7 +315,7 @@ export function saveTogether(
   return job.then(
     () => changes.forEach((c) => c.doc._saved()),
     (error: unknown) => {
-      changes.forEach((c, i) => c.doc.revert(made[i]!, befores[i]));
+      if (revert) changes.forEach((c, i) => c.doc.revert(made[i]!, befores[i]));
       changes.forEach((c) => c.doc._failed(error));
       throw error;
     },

@@ -111,6 +111,27 @@ describe('a change of the teacher’s data under a failing store', () => {
     }
   });
 
+  it('a class change that was not kept stays on show, and the next write of either document writes both', async () => {
+    const storage = new FaultyKeyValueStore(INITIAL);
+    const { store, notices } = storeOver(storage);
+    await store.reloadDocuments();
+    storage.failFrom(1);
+    const renamed = store.settings.classes.map((c, i) => (i === 1 ? new ClassRoom('三班', 5) : c));
+    await expect(store.saveClasses(renamed)).rejects.toThrow();
+    // On show for this visit, its round with it; nothing of it stored.
+    expect([store.activeClass?.name, [...store.sourceRecord!.round]]).toEqual(['三班', [2]]);
+    expect(documents(storage)).toEqual(documents(new MemoryKeyValueStore(INITIAL)));
+    // The next draw's write carries the list too: stored, the round is the renamed class's.
+    store.draw();
+    await settled();
+    expect(notices).toEqual([]);
+    const stored = await afterRestart(storage.data);
+    const settings = SETTINGS_CODEC.parse(stored[SETTINGS_KEY]!)!;
+    expect(settings.classes[1]!.name).toBe('三班');
+    const round = ROUNDS_CODEC.parse(stored[ROUNDS_KEY]!)!.get(classSourceKey(settings.classes, 1)).round;
+    expect(round.size).toBe(2);
+  });
+
   it('undo after a rename or a resize takes the draw back out of the moved round', async () => {
     for (const edit of [new ClassRoom('一班(新)', 5), new ClassRoom('一班', 6)]) {
       const { store } = storeOver(new MemoryKeyValueStore(INITIAL));
