@@ -117,11 +117,23 @@ test('a page whose code cannot be fetched says so offline, and opens once it can
   await expect(page.getByRole('alert')).toHaveText('页面暂时无法打开：请连接网络后再试');
   await expect(page.locator('[data-page="settings"]')).toHaveCount(0);
 
-  // Back online, the next tap opens it (the app reloads first should the browser keep the failure).
+  // Back online, the next tap opens it. Should the browser keep the failed fetch, the app takes
+  // it for a replaced build and reloads instead; once the reloaded app has started, a tap opens it.
   blocked = false;
   await context.setOffline(false);
-  await expect(async () => {
-    await gear.click({ timeout: 1000 });
-    await expect(page.locator('[data-page="settings"]')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  const settings = page.locator('[data-page="settings"]');
+  const reloaded = page.waitForEvent('load', { timeout: 0 }).then(
+    () => true,
+    () => false,
+  );
+  await gear.click();
+  const opened = settings.waitFor().then(
+    () => false,
+    () => false,
+  );
+  if (await Promise.race([opened, reloaded])) {
+    await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered', /.*/);
+    await gear.click();
+  }
+  await expect(settings).toBeVisible();
 });
