@@ -13,6 +13,11 @@ export class SourceRecord {
     readonly absentDate: string | null,
     /** Times drawn in all, by number; numbers never drawn are left out. */
     readonly counts: NumberCounts,
+    /**
+     * The number drawn last, so that a new round does not begin with the
+     * student who ended the one before (a repeat, to the class).
+     */
+    readonly last: number | null = null,
   ) {}
 
   /** Who is absent today: nobody once the date has changed. */
@@ -21,19 +26,23 @@ export class SourceRecord {
   }
 
   get isEmpty(): boolean {
-    return this.round.size === 0 && this.absent.size === 0 && this.counts.size === 0;
+    return this.round.size === 0 && this.absent.size === 0 && this.counts.size === 0 && this.last === null;
   }
 
   withRound(round: NumberSet): SourceRecord {
-    return new SourceRecord(round, this.absent, this.absentDate, this.counts);
+    return new SourceRecord(round, this.absent, this.absentDate, this.counts, this.last);
+  }
+
+  withLast(last: number | null): SourceRecord {
+    return new SourceRecord(this.round, this.absent, this.absentDate, this.counts, last);
   }
 
   withAbsent(absent: NumberSet, today: string): SourceRecord {
-    return new SourceRecord(this.round, absent, absent.size > 0 ? today : null, this.counts);
+    return new SourceRecord(this.round, absent, absent.size > 0 ? today : null, this.counts, this.last);
   }
 
   withCounts(counts: NumberCounts): SourceRecord {
-    return new SourceRecord(this.round, this.absent, this.absentDate, counts);
+    return new SourceRecord(this.round, this.absent, this.absentDate, counts, this.last);
   }
 
   /**
@@ -46,26 +55,29 @@ export class SourceRecord {
     const compact = (set: NumberSet | NumberCounts): boolean =>
       (set instanceof BitSet || set instanceof CountTable) && set.lo === start && set.hi === end;
     if (compact(round) && compact(absent) && compact(counts)) return this;
+    const inside = (n: number): boolean => n >= start && n <= end;
+    const last = this.last !== null && inside(this.last) ? this.last : null;
     if (end >= start && end - start < MAX_TRACKED_SOURCE) {
       return new SourceRecord(
         BitSet.of(start, end, round),
         BitSet.of(start, end, absent),
         this.absentDate,
         CountTable.of(start, end, counts),
+        last,
       );
     }
-    const inside = (n: number): boolean => n >= start && n <= end;
     const allInside = (numbers: Iterable<number>): boolean => {
       for (const n of numbers) if (!inside(n)) return false;
       return true;
     };
-    if (allInside(round) && allInside(absent) && allInside(counts.keys())) return this;
+    if (allInside(round) && allInside(absent) && allInside(counts.keys()) && last === this.last) return this;
     const keep = (set: NumberSet): NumberSet => new Set([...set].filter(inside));
     return new SourceRecord(
       keep(round),
       keep(absent),
       this.absentDate,
       new Map([...counts].filter(([n]) => inside(n))),
+      last,
     );
   }
 }

@@ -19,6 +19,7 @@ export function roundsToJson(doc: RoundsDocument): { readonly [key: string]: Jso
       entry.d = r.absentDate;
     }
     if (r.counts.size > 0) entry.n = countsOf(r.counts);
+    if (r.last !== null) entry.l = r.last;
     sources[key] = entry;
   }
   return { v: ROUNDS_VERSION, s: sources };
@@ -35,11 +36,16 @@ export function roundsFromJson(map: JsonObject): RoundsDocument {
     const absent = readRuns(entry, 'a');
     const date = readString(entry, 'd', '');
     if (absent.size > 0 && !/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new DocumentTypeError(`s.${key}.d`, 'a date');
+    const last = entry.get('l');
+    if (!isMissing(last) && !(last instanceof JsonNumber && last.isInteger && Number.isSafeInteger(last.value))) {
+      throw new DocumentTypeError(`s.${key}.l`, 'a whole number');
+    }
     const record = new SourceRecord(
       readRuns(entry, 'r'),
       absent,
       absent.size > 0 ? date : null,
       readCounts(entry, 'n'),
+      last instanceof JsonNumber ? last.value : null,
     );
     if (!record.isEmpty) sources.set(key, record);
   }
@@ -110,7 +116,7 @@ function readIntList(entry: JsonObject, key: string): number[] {
   });
 }
 
-const ENTRY_KEYS: ReadonlySet<string> = new Set(['r', 'a', 'd', 'n']);
+const ENTRY_KEYS: ReadonlySet<string> = new Set(['r', 'a', 'd', 'n', 'l']);
 const TOP_KEYS: ReadonlySet<string> = new Set(['v', 's']);
 
 /**

@@ -22,8 +22,11 @@ export function poolOf(source: DrawSource, record: SourceRecord, today: string, 
   if (absent.size === 0 && !noRepeat) return { members: null, eligible, remaining, roundComplete };
   const members: number[] = [];
   const skipRound = noRepeat && !roundComplete;
+  // A new round does not open with the student who closed the one before, while anyone else is
+  // present: to the class that looks like the same student twice. Uniform among the rest.
+  const skipLast = noRepeat && roundComplete && eligible > 1 ? current.last : null;
   for (let n = start; n <= end; n++) {
-    if (absent.has(n) || (skipRound && current.round.has(n))) continue;
+    if (absent.has(n) || (skipRound && current.round.has(n)) || n === skipLast) continue;
     members.push(n);
   }
   return { members, eligible, remaining, roundComplete };
@@ -35,18 +38,26 @@ export interface DrawStep {
   readonly number: number;
   /** The round before the draw, when the draw started a new one. */
   readonly roundBefore: NumberSet | null;
+  /** The number drawn last before it. */
+  readonly lastBefore: number | null;
 }
 
 /** The record after `number` was drawn: into the round (a fresh one when the last was complete) and counted. */
 export function recordDraw(record: SourceRecord, number: number, newRound: boolean): SourceRecord {
   const round = newRound ? withNumber(emptied(record.round), number, true) : withNumber(record.round, number, true);
-  return record.withRound(round).withCounts(countedBy(record.counts, number, 1));
+  return record
+    .withRound(round)
+    .withCounts(countedBy(record.counts, number, 1))
+    .withLast(number);
 }
 
 /** The record with one draw taken back: out of the round (or the round before restored) and uncounted. */
 export function undoDraw(record: SourceRecord, step: DrawStep): SourceRecord {
   const round = step.roundBefore ?? withNumber(record.round, step.number, false);
-  return record.withRound(round).withCounts(countedBy(record.counts, step.number, -1));
+  return record
+    .withRound(round)
+    .withCounts(countedBy(record.counts, step.number, -1))
+    .withLast(step.lastBefore);
 }
 
 /** An empty set of the same kind (a compact one keeps its bounds). */

@@ -117,7 +117,12 @@ export class FairRounds {
     if (number === null) return null;
     let step: DrawStep | null = null;
     if (isTracked(source)) {
-      step = { key: source.key, number, roundBefore: pool.roundComplete ? record.round : null };
+      step = {
+        key: source.key,
+        number,
+        roundBefore: pool.roundComplete ? record.round : null,
+        lastBefore: record.last,
+      };
       this._record(this._doc.value.with(source.key, recordDraw(record, number, pool.roundComplete)));
     }
     this._steps.unshift(step);
