@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SOUND_ASSETS } from '../src/models/assets';
@@ -51,8 +52,16 @@ test.describe('installable app', () => {
     const policy = html.match(/http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1]?.replaceAll('&#39;', "'");
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("script-src 'self'");
-    // Every script is a file of the app: the policy allows no inline code.
+    // Every script is a file of the app, but for the early script, which the policy admits by the hash of
+    // exactly its code, and the data block beside it, which runs nothing.
+    expect(policy).not.toContain('unsafe-inline');
     for (const tag of html.match(/<script\b[^>]*>[\s\S]*?<\/script>/g) ?? []) {
+      const inline = /^<script>([\s\S]+)<\/script>$/.exec(tag)?.[1];
+      if (inline !== undefined) {
+        expect(policy).toContain(`'sha256-${createHash('sha256').update(inline, 'utf8').digest('base64')}'`);
+        continue;
+      }
+      if (/^<script type="application\/json"/.test(tag)) continue;
       expect(tag).toMatch(/\ssrc="\.\//);
       expect(tag).toMatch(/>\s*<\/script>$/);
     }

@@ -5,11 +5,15 @@
  *
  * Plain JavaScript on purpose: the server runs under bare Node, without a build.
  */
+import { BOOT_SCRIPT_SOURCE } from './boot.mjs';
 
-/** What the app page allows: nothing from other origins and no inline script. */
+/**
+ * What the app page allows: nothing from other origins, and of inline script only
+ * the page's early script, by the hash of its fixed code (scripts/boot.mjs).
+ */
 export const APP_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${BOOT_SCRIPT_SOURCE}`,
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",

@@ -1,6 +1,10 @@
 // A tiny static server for the built app: no dependencies, loopback unless told otherwise.
 //
-//   node scripts/serve.mjs [--dir dist] [--port 4173] [--host 127.0.0.1] [--quiet]
+//   node scripts/serve.mjs [--dir dist] [--port 4173] [--host 127.0.0.1] [--quiet] [--fallback]
+//
+// --fallback answers every path that names no file with the app's page, as hosts
+// set up for single-page apps do: a deep link then gets index.html, and so do the
+// URLs of its scripts relative to that link.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
@@ -63,8 +67,9 @@ async function fileAt(full) {
 /**
  * The server for a built app in `root`; listening is up to the caller. Every
  * answer, errors included, carries the headers the build writes for the hosts.
+ * With `fallback`, a path that names no file gets the root's index.html.
  */
-export function createZelviServer({ root }) {
+export function createZelviServer({ root, fallback = false }) {
   const base = resolve(root);
 
   async function answer(req, res) {
@@ -97,8 +102,9 @@ export function createZelviServer({ root }) {
       return;
     }
     const isFolderPath = segments.length === 0 || rawPath.endsWith('/');
-    const file = await fileAt(isFolderPath ? join(full, 'index.html') : full);
-    if (!file && !isFolderPath && (await fileAt(join(full, 'index.html')))) {
+    const found = await fileAt(isFolderPath ? join(full, 'index.html') : full);
+    const file = found ?? (fallback ? await fileAt(join(base, 'index.html')) : null);
+    if (!found && !isFolderPath && (await fileAt(join(full, 'index.html')))) {
       // A folder without its slash: redirect, so that the relative URLs of its index resolve inside it.
       // Built from the checked segments, the address always stays on this host.
       const location = `/${segments.map(encodeURIComponent).join('/')}/${saneQuery(query)}`;
@@ -167,6 +173,7 @@ async function main(args) {
   const portText = String(opt('port', process.env.PORT ?? 4173));
   const host = opt('host', '127.0.0.1');
   const quiet = args.includes('--quiet');
+  const fallback = args.includes('--fallback');
 
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
     fail(`Not a port number: ${portText}. Give one from 0 to 65535 with --port <number>.`, 2);
@@ -176,7 +183,7 @@ async function main(args) {
     fail(`No built app in ${root}: run \`npm run build\` first, or name the folder with --dir <folder>.`);
   }
 
-  const server = createZelviServer({ root });
+  const server = createZelviServer({ root, fallback });
   server.on('error', (error) => {
     if (error.code === 'EADDRINUSE') {
       fail(

@@ -17,7 +17,8 @@ function prerenderedPulseStart(root: HTMLElement, now: number): number | undefin
 
 /**
  * Whether the draw button of the page written at build time was tapped before
- * the app could answer; the early script (boot.js) noted it, and stops noting now.
+ * the app could answer; the early script (scripts/boot.mjs) noted it, and stops
+ * noting now. The call also tells it that the app has started.
  */
 function takeEarlyTap(): boolean {
   const take = (globalThis as { __zelviEarlyTap?: unknown }).__zelviEarlyTap;

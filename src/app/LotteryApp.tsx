@@ -18,13 +18,25 @@ export function createStore(services: Services, log?: (m: string) => void, codec
 /**
  * Reads the stored settings once the first frame (with the defaults) is on
  * screen, and tells the teacher once when nothing can be remembered here.
+ * `onRead` is called once the settings and preferences are in force (or could
+ * not be read, or the store did not answer in time).
  */
-export function loadAfterFirstFrame(store: LotteryProvider, services: Services, messages: Messages): () => void {
+export function loadAfterFirstFrame(
+  store: LotteryProvider,
+  services: Services,
+  messages: Messages,
+  onRead: () => void = () => {},
+): () => void {
   let cancelled = false;
   // Should the store never answer, the screen held back for it is shown anyway, with the defaults.
-  const cancelRelease = services.timers.setTimeout(releaseBootHold, BOOT_HOLD_LIMIT_MS);
+  const cancelRelease = services.timers.setTimeout(() => {
+    releaseBootHold();
+    onRead();
+  }, BOOT_HOLD_LIMIT_MS);
   const cancelFrame = services.timers.afterNextFrame(() => {
-    const loads = Promise.all([store.loadSettings(), store.loadPreferences(), store.loadRounds()]);
+    const read = Promise.all([store.loadSettings(), store.loadPreferences()]);
+    read.then(onRead, onRead);
+    const loads = Promise.all([read, store.loadRounds()]);
     // The stored screen is drawn in the jobs that read the documents, before the next frame.
     loads.then(releaseBootHold, releaseBootHold);
     loads
@@ -46,7 +58,7 @@ export function loadAfterFirstFrame(store: LotteryProvider, services: Services, 
 /** How long a screen held back by the early script waits for the stored documents at most. */
 const BOOT_HOLD_LIMIT_MS = 3000;
 
-/** Shows the screen the early script (boot.js) held back while the stored documents were read. */
+/** Shows the screen the early script (scripts/boot.mjs) held back while the stored documents were read. */
 function releaseBootHold(): void {
   const html = globalThis.document?.documentElement;
   if (!html?.hasAttribute('data-boot')) return;
@@ -67,12 +79,29 @@ const browserReloader: PageReloader = {
   reload: () => globalThis.location.reload(),
 };
 
-function AppBody(props: { store: LotteryProvider; services: Services; reloader: PageReloader; start?: HomeStart }) {
-  const { store, services, reloader } = props;
+/** What the page written at build time hands over to the app that replaces it (src/main.tsx). */
+export interface AppStart {
+  /** When the pulse of that page began, on the clock. */
+  readonly pulseStartedAt?: number;
+  /** Its draw button was tapped before the app could answer. */
+  readonly tappedBeforeStart?: boolean;
+}
+
+/** Settles once, when `settle` is first called. */
+function whenCalled(): { settled: Promise<void>; settle: () => void } {
+  let settle = (): void => {};
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  return { settled, settle };
+}
+
+function AppBody(props: { store: LotteryProvider; services: Services; reloader: PageReloader; start?: AppStart }) {
+  const { store, services, reloader, start } = props;
   const messages = useMessages();
+  // The documents' read, which a tap made before the start waits for: it rolls with the stored settings.
+  const [read] = useState(whenCalled);
   useEffect(() => store.watchOtherInstances(), [store]);
   useEffect(() => tellStoreNotices(store, messages), [store, messages]);
-  useEffect(() => loadAfterFirstFrame(store, services, messages), [store, services, messages]);
+  useEffect(() => loadAfterFirstFrame(store, services, messages, read.settle), [store, services, messages, read]);
   // Every page is fetched ahead once the page stack's own code is in, right after the first frame.
   useEffect(() => {
     loadPageMachinery().then(
@@ -99,12 +128,16 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
       messages.show(decision === 'offline' ? APP_MESSAGES.pageOffline : APP_MESSAGES.pageFailed);
     }
   };
-  return <PageStack home={<HomeScreen start={props.start} />} onLoadFailed={onLoadFailed} />;
+  const home: HomeStart | undefined = start && {
+    pulseStartedAt: start.pulseStartedAt,
+    tappedBeforeStart: start.tappedBeforeStart ? read.settled : undefined,
+  };
+  return <PageStack home={<HomeScreen start={home} />} onLoadFailed={onLoadFailed} />;
 }
 
 /** The root: one store for every screen, the page stack, the home screen first. */
 /** `start`: what the page written at build time hands over to the home screen that replaces it. */
-export function LotteryApp(props: { services: Services; reloader?: PageReloader; start?: HomeStart }) {
+export function LotteryApp(props: { services: Services; reloader?: PageReloader; start?: AppStart }) {
   // Created on first render and kept for the life of the root.
   const [store] = useState(() => createStore(props.services, (m) => console.debug(m)));
   return (

@@ -86,8 +86,11 @@ export interface HomeControllerDeps {
   readonly onChange: () => void;
   /** When the pulse of the page written at build time began, on the clock: the screen's pulse goes on in its step. */
   readonly pulseStartedAt?: number;
-  /** The draw button of the page written at build time was tapped before this screen could answer: it draws at once. */
-  readonly tappedBeforeStart?: boolean;
+  /**
+   * The draw button of the page written at build time was tapped before this
+   * screen could answer: it draws when this settles, once the stored settings are in force.
+   */
+  readonly tappedBeforeStart?: Promise<void>;
 }
 
 /** Midnight at the start of 1 January 2000, local time. */
@@ -146,7 +149,7 @@ export class _HomeScreenState {
   private _spoke = false;
   private readonly _onChange: () => void;
   private readonly _pulseStartedAt: number | undefined;
-  private readonly _tappedBeforeStart: boolean;
+  private readonly _tappedBeforeStart: Promise<void> | undefined;
 
   constructor(deps: HomeControllerDeps) {
     this._store = deps.store;
@@ -158,7 +161,7 @@ export class _HomeScreenState {
     this._speech = deps.speech;
     this._onChange = deps.onChange;
     this._pulseStartedAt = deps.pulseStartedAt;
-    this._tappedBeforeStart = deps.tappedBeforeStart === true;
+    this._tappedBeforeStart = deps.tappedBeforeStart;
     this._player = deps.createAudioPlayer();
   }
 
@@ -177,8 +180,11 @@ export class _HomeScreenState {
     this._unsubscribeStore = this._store.subscribe(() => this._syncShakeDetection());
     // The sensor's code is fetched when first listened to: after the first frame, not before it.
     this._cancelFirstSync = this._timers.afterNextFrame(() => this._syncShakeDetection());
-    // Counted from now, not from that tap: the teacher sees the whole roll.
-    if (this._tappedBeforeStart) this._triggerLottery();
+    // Counted from then, not from that tap: the teacher sees the whole roll, and the stored one.
+    this._tappedBeforeStart?.then(
+      () => this._triggerLottery(),
+      () => undefined,
+    );
   }
 
   _startShakeDetection(): void {
