@@ -43,13 +43,18 @@ function hostHeaders(): Plugin {
 const BACKGROUND = PAGE_BACKGROUND;
 
 /**
- * Installable and offline after the first visit. The worker precaches the whole
- * build; src/platform/serviceWorker.ts registers it from the app's own bundle,
- * since the page allows no inline script and the Android shell needs no worker.
+ * Installable and offline after the first visit. The worker (src/sw.ts) precaches
+ * the whole build and keeps, for pages still open on a build it replaced, the files
+ * only that build had; src/platform/serviceWorker.ts registers it from the app's own
+ * bundle, since the page allows no inline script and the Android shell needs no worker.
  */
 function offlineApp() {
   return VitePWA({
-    strategies: 'generateSW',
+    // A worker of our own rather than the generated one: the generated worker deletes the
+    // replaced build's files as it takes over, while pages running that build still need them.
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     injectRegister: false,
     // The glob below already takes the icons; listing them twice only doubles the precache list.
     includeManifestIcons: false,
@@ -78,7 +83,9 @@ function offlineApp() {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    // What the worker does at run time (taking over at once, no fallback page for navigations,
+    // any query ignored) is written in src/sw.ts; this is what goes into its precache list.
+    injectManifest: {
       // The plugin lists the manifest itself.
       globPatterns: ['**/*.{js,css,html,wav,png,svg}'],
       // The native adapters (and the plugins' web stand-ins they pull in) run only inside the
@@ -87,19 +94,6 @@ function offlineApp() {
       // Only the bundler's hashed files may skip revision checks. The sounds and the logo are
       // copied under assets/ with fixed names, so a changed file must still replace the cached one.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-      // A new worker takes over at once; the open page keeps running on what it has
-      // loaded (the pages are prefetched at start) and the next start runs the new build.
-      skipWaiting: true,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
-      // No fallback page for navigations: the app shell answers only its own address. Its
-      // relative asset links resolve only from its own folder, so the shell served at a deeper
-      // path would stay blank; such a path goes to the network and gets the host's answer. The
-      // precache already answers the folder (as index.html) and index.html itself, relative to
-      // wherever the worker lives; ignoring every query parameter lets it do so with any query too.
-      navigateFallback: null,
-      ignoreURLParametersMatching: [/.*/],
-      inlineWorkboxRuntime: true,
       sourcemap: false,
     },
   });

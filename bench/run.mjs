@@ -488,7 +488,10 @@ function measurePrecache() {
   let source;
   if (existsSync(swPath)) {
     const sw = readFileSync(swPath, 'utf8');
-    urls = [...sw.matchAll(/\{\s*"?url"?\s*:\s*"([^"]+)"\s*,\s*"?revision"?\s*:/g)].map((m) => m[1]);
+    // The generated worker wrote each entry url first, the injected list writes revision first.
+    const entry =
+      /\{\s*(?:"?revision"?\s*:\s*(?:null|"[^"]*")\s*,\s*)?"?url"?\s*:\s*"([^"]+)"\s*(?:,\s*"?revision"?\s*:|\})/g;
+    urls = [...sw.matchAll(entry)].map((m) => m[1]);
     source = 'the precache manifest of the built sw.js';
     if (urls.length === 0) throw new Error('sw.js has no precache manifest that the bench can read');
   } else {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { PageName } from '../context/navigation';
 import { StoreScope, useStoreSelection } from '../context/store';
+import { subscribeLater } from '../platform/lazy';
 import type { Services } from '../platform/services';
 import type { Codecs } from '../providers/documents';
 import { LotteryProvider } from '../providers/lotteryProvider';
@@ -10,6 +11,8 @@ import { MessageScope, useMessages, type Messages } from '../ui/MessageBar';
 import { reloadDecision, type PageReloader } from './pageReload';
 import { loadPageMachinery, PageStack } from './pageStack';
 import { tellStoreNotices } from './storeNotices';
+
+const loadNewVersion = () => import('./newVersion');
 
 export function createStore(services: Services, log?: (m: string) => void, codecs?: Codecs): LotteryProvider {
   return new LotteryProvider({ storage: services.storage, secureRandom: services.secureRandom, log, codecs });
@@ -109,6 +112,11 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
       () => undefined,
     );
   }, []);
+  // A piece of this build gone from the caches and the server moves the app to the new build.
+  useEffect(
+    () => subscribeLater(loadNewVersion, (m) => m.watchNewVersion(messages, reloader, document)),
+    [messages, reloader],
+  );
   // The style sheets raise every faint text to a readable contrast under this flag.
   const highContrast = useStoreSelection((s) => s.preferences.highContrast);
   useEffect(() => {

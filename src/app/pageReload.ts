@@ -21,6 +21,11 @@ export type ReloadDecision = 'reload' | 'offline' | 'failed';
  */
 export function reloadDecision(reloader: PageReloader): ReloadDecision {
   if (!reloader.online()) return 'offline';
+  return claimReload(reloader) ? 'reload' : 'failed';
+}
+
+/** Notes a reload about to happen, unless one happened just before: false then, and where nothing can be noted. */
+export function claimReload(reloader: Pick<PageReloader, 'now' | 'session'>): boolean {
   const session = reloader.session();
   const now = reloader.now();
   let last = Number.NaN;
@@ -29,13 +34,13 @@ export function reloadDecision(reloader: PageReloader): ReloadDecision {
   } catch {
     // unreadable session storage: no guard, but also no reload loop (see below)
   }
-  if (Number.isFinite(last) && now - last >= 0 && now - last < RELOAD_GUARD_MS) return 'failed';
+  if (Number.isFinite(last) && now - last >= 0 && now - last < RELOAD_GUARD_MS) return false;
   try {
-    if (!session) return 'failed';
+    if (!session) return false;
     session.setItem(RELOADED_AT_KEY, String(now));
   } catch {
     // Without a place to remember the reload, reloading could repeat at every tap.
-    return 'failed';
+    return false;
   }
-  return 'reload';
+  return true;
 }

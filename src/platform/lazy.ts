@@ -34,7 +34,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /** A subscription made once the code is in, and never made when it has been ended before that. */
-function subscribeLater<T>(get: () => Promise<T>, subscribe: (loaded: T) => Unsubscribe): Unsubscribe {
+export function subscribeLater<T>(get: () => Promise<T>, subscribe: (loaded: T) => Unsubscribe): Unsubscribe {
   let stop: Unsubscribe | null = null;
   let cancelled = false;
   get().then(
