@@ -31,14 +31,16 @@ const compactRecord = fc
         fc.array(number),
         absenceDate,
         fc.array(fc.tuple(number, fc.integer({ min: 1, max: Number.MAX_SAFE_INTEGER }))),
+        fc.option(number),
       )
-      .map(([round, absent, day, counts]) => {
+      .map(([round, absent, day, counts, last]) => {
         const absentSet = BitSet.of(lo, lo + span, absent);
         return new SourceRecord(
           BitSet.of(lo, lo + span, round),
           absentSet,
           day(absentSet.size),
           CountTable.of(lo, lo + span, counts),
+          last,
         );
       });
   });
@@ -50,10 +52,11 @@ const plainRecord = fc
     fc.array(fc.integer({ min: -50, max: 50 })),
     absenceDate,
     fc.array(fc.tuple(fc.integer({ min: -50, max: 50 }), fc.integer({ min: 1, max: 1000 }))),
+    fc.option(fc.oneof(fc.integer({ min: -50, max: 50 }), fc.maxSafeInteger())),
   )
-  .map(([round, absent, day, counts]) => {
+  .map(([round, absent, day, counts, last]) => {
     const absentSet = new Set(absent);
-    return new SourceRecord(new Set(round), absentSet, day(absentSet.size), new Map(counts));
+    return new SourceRecord(new Set(round), absentSet, day(absentSet.size), new Map(counts), last);
   });
 
 /** Documents as the store makes them: records put under keys one by one, an empty record taking its key out. */
@@ -80,6 +83,7 @@ function meaning(doc: RoundsDocument) {
       absent: ascending(r.absent),
       date: r.absent.size > 0 ? r.absentDate : null,
       counts: [...r.counts].sort(([a], [b]) => a - b),
+      last: r.last,
     }))
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
