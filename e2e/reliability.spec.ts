@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedSettings } from './fixtures';
+import { openOnFakeClock, seedDocument, seedSettings } from './fixtures';
 
 const SAVE_FAILED = '保存失败：设备存储空间不足，本次更改只在本次使用中有效';
 const KEY = 'lottery_settings';
@@ -60,6 +60,24 @@ test.describe('a save the device refuses is told, never passed off as kept', () 
     await expect(list.getByRole('listitem')).toHaveCount(1);
     await expect(page.getByRole('alert')).toHaveText(SAVE_FAILED);
     expect(JSON.parse((await stored(page))!).classes).toHaveLength(2);
+  });
+
+  test('a draw whose round could not be kept shows its result and says so, once', async ({ page }) => {
+    // The draw button pulses; held still, it passes Playwright's stability check.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await seedDocument(page, 'zelvi_preferences', { v: 1, noRepeat: true });
+    await fillQuota(page);
+    await openOnFakeClock(page, new Date(2026, 11, 21, 9, 0));
+    const draw = page.getByRole('button', { name: '开始抽号' });
+    for (let i = 0; i < 2; i++) {
+      await draw.click();
+      await page.clock.runFor(1840);
+      await expect(page.getByRole('list', { name: '历史记录' }).getByRole('listitem')).toHaveCount(i + 1);
+    }
+    await expect(page.getByText('这次抽取没能保存到设备存储（空间可能已满）：本轮记录只在本次使用中有效')).toHaveCount(
+      1,
+    );
+    expect(await page.evaluate(() => localStorage.getItem('zelvi_rounds'))).toBeNull();
   });
 });
 
