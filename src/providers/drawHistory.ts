@@ -4,7 +4,7 @@ export interface HistoryEntry {
 }
 
 /** How many results the history shows. */
-export const HISTORY_LIMIT = 10;
+const HISTORY_LIMIT = 10;
 
 /**
  * The recent results, newest first, and the draws they came from, so that undo

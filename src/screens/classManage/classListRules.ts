@@ -105,7 +105,7 @@ function sameClass(a: ClassRoom, b: ClassRoom): boolean {
  * changed there. Records of another instance's document are new objects, so a
  * class is recognised by its values when the record is not found.
  */
-export function currentPositionOf(classes: readonly ClassRoom[], existing: ClassRoom, index?: number): number {
+function currentPositionOf(classes: readonly ClassRoom[], existing: ClassRoom, index?: number): number {
   if (index !== undefined && classes[index] !== undefined && classes[index] === existing) return index;
   const byRecord = classes.indexOf(existing);
   if (byRecord >= 0) return byRecord;
