@@ -56,7 +56,7 @@ function offlineApp() {
     srcDir: 'src',
     filename: 'sw.ts',
     injectRegister: false,
-    // The glob below already takes the icons; listing them twice only doubles the precache list.
+    // The manifest's icons are the installer's to fetch and keep, not the offline cache's (see globIgnores).
     includeManifestIcons: false,
     // Relative paths keep the app movable to any folder of any host.
     scope: './',
@@ -90,7 +90,9 @@ function offlineApp() {
       globPatterns: ['**/*.{js,css,html,wav,png,svg}'],
       // The native adapters (and the plugins' web stand-ins they pull in) run only inside the
       // Android shell, which registers no service worker: caching them would only cost space.
-      globIgnores: ['assets/native-*.js', 'assets/web-*.js'],
+      // The home-screen icons are fetched once, by the browser or the system, when the app is
+      // installed, and kept by them: the app never asks for them, online or off.
+      globIgnores: ['assets/native-*.js', 'assets/web-*.js', 'icons/**'],
       // Only the bundler's hashed files may skip revision checks. The sounds and the logo are
       // copied under assets/ with fixed names, so a changed file must still replace the cached one.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
