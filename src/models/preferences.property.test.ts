@@ -73,6 +73,8 @@ const preferences = fc
     drawCount: fc.integer({ min: 1, max: MAX_DRAW_COUNT }),
     keepAwake: fc.boolean(),
     readAloud: fc.boolean(),
+    keyShortcuts: fc.boolean(),
+    reduceMotion: fc.boolean(),
   })
   .map((fields) => new ZelviPreferences(fields));
 

@@ -3,8 +3,8 @@ import { parsePreferencesDocument } from '../providers/codecs';
 import { ZelviPreferences } from './preferences';
 import { preferencesToJson } from './preferencesCodec';
 
-/** The two classroom switches as they stand when nothing says otherwise: awake on, read aloud off. */
-const CLASSROOM = { keepAwake: true, readAloud: false };
+/** The classroom switches as they stand when nothing says otherwise: awake on, read aloud off, keys on, motion as the system has it. */
+const CLASSROOM = { keepAwake: true, readAloud: false, keyShortcuts: true, reduceMotion: false };
 
 describe('the preferences document', () => {
   it('writes a versioned document that reads back the same', () => {
@@ -15,10 +15,12 @@ describe('the preferences document', () => {
       drawCount: 3,
       keepAwake: false,
       readAloud: true,
+      keyShortcuts: false,
+      reduceMotion: true,
     });
     const text = JSON.stringify(preferencesToJson(p));
     expect(text).toBe(
-      '{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true,"drawCount":3,"keepAwake":false,"readAloud":true}',
+      '{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true,"drawCount":3,"keepAwake":false,"readAloud":true,"keyShortcuts":false,"reduceMotion":true}',
     );
     expect(parsePreferencesDocument(text)?.fields()).toEqual(p.fields());
   });
@@ -52,7 +54,28 @@ describe('the preferences document', () => {
     [
       'the classroom switches as stored',
       '{"keepAwake":false,"readAloud":true}',
-      { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1, keepAwake: false, readAloud: true },
+      {
+        shakeEnabled: true,
+        highContrast: false,
+        noRepeat: false,
+        drawCount: 1,
+        ...CLASSROOM,
+        keepAwake: false,
+        readAloud: true,
+      },
+    ],
+    [
+      'the keys and the motion switches as stored',
+      '{"keyShortcuts":false,"reduceMotion":true}',
+      {
+        shakeEnabled: true,
+        highContrast: false,
+        noRepeat: false,
+        drawCount: 1,
+        ...CLASSROOM,
+        keyShortcuts: false,
+        reduceMotion: true,
+      },
     ],
     [
       'a count below 1 is brought within',
@@ -68,6 +91,7 @@ describe('the preferences document', () => {
     ['not an object', '[true]'],
     ['a wrong type', '{"shakeEnabled":"no"}'],
     ['a switch given as a number', '{"keepAwake":0}'],
+    ['the keys switch given as a text', '{"keyShortcuts":"off"}'],
     ['a version that is no whole number', '{"v":1.5}'],
     ['a proto key trick', '{"__proto__":{"shakeEnabled":false},"shakeEnabled":1}'],
   ])('refuses %s whole', (_case, text) => {

@@ -18,6 +18,13 @@ export interface PreferencesFields {
   readonly keepAwake: boolean;
   /** The result is spoken aloud after the reveal sound, for the back of the room. */
   readonly readAloud: boolean;
+  /**
+   * Single keys (Space, U, F…) work the draw screen. Off for speech input, whose
+   * words arrive as keys, and for a switch device that sends Space or Enter.
+   */
+  readonly keyShortcuts: boolean;
+  /** The looping pulses held still and the springs cut to fades, as the system's reduced-motion setting does. */
+  readonly reduceMotion: boolean;
 }
 
 /** What a document without a key (or none at all) means, key by key. */
@@ -28,6 +35,8 @@ export const PREFERENCE_DEFAULTS: PreferencesFields = {
   drawCount: 1,
   keepAwake: true,
   readAloud: false,
+  keyShortcuts: true,
+  reduceMotion: false,
 };
 
 /** Every key of the document beside its version, in the stored order. */
@@ -47,6 +56,8 @@ export class ZelviPreferences implements PreferencesFields {
   readonly drawCount: number;
   readonly keepAwake: boolean;
   readonly readAloud: boolean;
+  readonly keyShortcuts: boolean;
+  readonly reduceMotion: boolean;
 
   constructor(fields: Partial<PreferencesFields> = {}) {
     const d = PREFERENCE_DEFAULTS;
@@ -56,6 +67,8 @@ export class ZelviPreferences implements PreferencesFields {
     this.drawCount = clampDrawCount(fields.drawCount ?? d.drawCount);
     this.keepAwake = fields.keepAwake ?? d.keepAwake;
     this.readAloud = fields.readAloud ?? d.readAloud;
+    this.keyShortcuts = fields.keyShortcuts ?? d.keyShortcuts;
+    this.reduceMotion = fields.reduceMotion ?? d.reduceMotion;
   }
 
   copyWith(changes: Partial<PreferencesFields>): ZelviPreferences {
@@ -70,6 +83,8 @@ export class ZelviPreferences implements PreferencesFields {
       drawCount: this.drawCount,
       keepAwake: this.keepAwake,
       readAloud: this.readAloud,
+      keyShortcuts: this.keyShortcuts,
+      reduceMotion: this.reduceMotion,
     };
   }
 }

@@ -386,6 +386,8 @@ describe('the preferences document beside the settings', () => {
       drawCount: 1,
       keepAwake: true,
       readAloud: false,
+      keyShortcuts: true,
+      reduceMotion: false,
     });
     stop();
     expect(storage.watcherCount(PREFERENCES_KEY)).toBe(0);
