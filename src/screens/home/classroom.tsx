@@ -54,6 +54,7 @@ export function ClassroomControls(props: ClassroomProps) {
         rolling: state._isRolling,
         canUndo: store.canUndo,
         canFullscreen: fullscreen.supported,
+        singleKeys: store.preferences.keyShortcuts,
       });
       if (!command) return;
       // Space would scroll, and Page Down and the arrows too, were there anything to scroll.

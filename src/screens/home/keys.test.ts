@@ -13,7 +13,15 @@ const press = (key: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   ...extra,
 });
 
-const idle: KeyContext = { target: 'page', onTop: true, rolling: false, canUndo: true, canFullscreen: true };
+const idle: KeyContext = {
+  target: 'page',
+  onTop: true,
+  rolling: false,
+  canUndo: true,
+  canFullscreen: true,
+  singleKeys: true,
+};
+const noSingleKeys: Partial<KeyContext> = { singleKeys: false };
 
 describe('the draw screen keys', () => {
   it.each<[string, KeyPress, Partial<KeyContext>, ReturnType<typeof keyCommand>]>([
@@ -53,6 +61,13 @@ describe('the draw screen keys', () => {
     ['F with a dialog or a page over the screen', press('f'), { onTop: false }, null],
     ['other keys', press('a'), {}, null],
     ['the left arrow', press('ArrowLeft'), {}, null],
+    ['Space with single keys off', press(' '), noSingleKeys, null],
+    ['Enter with single keys off', press('Enter'), noSingleKeys, null],
+    ['a remote’s Page Down with single keys off', press('PageDown'), noSingleKeys, null],
+    ['U with single keys off', press('u'), noSingleKeys, null],
+    ['F with single keys off', press('f'), noSingleKeys, null],
+    ['Ctrl+Z still undoes with single keys off', press('z', { ctrlKey: true }), noSingleKeys, 'undo'],
+    ['⌘+Z still undoes with single keys off', press('z', { metaKey: true }), noSingleKeys, 'undo'],
   ])('%s', (_case, key, context, expected) => {
     expect(keyCommand(key, { ...idle, ...context })).toBe(expected);
   });

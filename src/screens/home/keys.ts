@@ -33,6 +33,11 @@ export interface KeyContext {
   readonly rolling: boolean;
   readonly canUndo: boolean;
   readonly canFullscreen: boolean;
+  /**
+   * Keys without Ctrl or ⌘ may act (the teacher's "键盘快捷键"). Off, only Ctrl/⌘+Z
+   * stays: speech input types letters as keys, and a switch device sends Space.
+   */
+  readonly singleKeys: boolean;
 }
 
 const DRAW_KEYS = new Set([' ', 'Enter', 'PageDown', 'ArrowRight']);
@@ -49,7 +54,7 @@ export function keyCommand(press: KeyPress, context: KeyContext): KeyCommand | n
     // Ctrl+Shift+Z is redo, which there is none of; Ctrl+Alt is AltGr on some keyboards.
     return letter === 'z' && !press.altKey && !press.shiftKey ? undo : null;
   }
-  if (press.altKey) return null;
+  if (press.altKey || !context.singleKeys) return null;
   if (DRAW_KEYS.has(press.key)) {
     if (context.target === 'control' && PRESS_KEYS.has(press.key)) return null;
     // While a draw rolls a key does nothing, like a tap.
