@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, ClassRoom, LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
-import { PREFERENCES_KEY, ZelviPreferences } from '../models/preferences';
+import { PREFERENCE_KEYS, PREFERENCES_KEY, ZelviPreferences } from '../models/preferences';
 import { RoundsDocument, SourceRecord } from '../models/rounds';
 import { ROUNDS_KEY } from '../models/sourceKeys';
 import { webSecureRandom } from '../platform/random';
@@ -253,7 +253,7 @@ describe('restoring and undoing', () => {
     expect(Object.keys(written)).toHaveLength(11);
     expect(written).toMatchObject({ startNumber: 3, endNumber: 9, theme: 2 });
     expect(storage.data.get(PREFERENCES_KEY)).toBe(PREFERENCES_CODEC.encode(new ZelviPreferences()));
-    expect(Object.keys(JSON.parse(storage.data.get(PREFERENCES_KEY)!))).toHaveLength(7);
+    expect(Object.keys(JSON.parse(storage.data.get(PREFERENCES_KEY)!))).toEqual(['v', ...PREFERENCE_KEYS]);
   });
 
   it('refuses a document of a newer version rather than writing it in an older form', () => {

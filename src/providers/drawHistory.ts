@@ -1,6 +1,8 @@
 export interface HistoryEntry {
   readonly number: number;
   readonly name: string | null;
+  /** True for the first draw of a new round (with no-repeat), so that the history can show where it began. */
+  readonly startsRound?: boolean;
 }
 
 /** How many results the history shows. */

@@ -395,7 +395,8 @@ export class LotteryProvider {
       if (!drawn) break;
       given.add(drawn.number);
       startedRound ||= drawn.startedRound;
-      results.push({ number: drawn.number, name: this.nameOf(drawn.number) });
+      const entry = { number: drawn.number, name: this.nameOf(drawn.number) };
+      results.push(drawn.startedRound ? { ...entry, startsRound: true } : entry);
     }
     if (results.length === 0) return false;
     this._results = results;
