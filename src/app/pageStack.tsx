@@ -91,7 +91,12 @@ export function PageStack(props: PageStackProps) {
     top?.entry.close();
   }, []);
 
-  const api = useMemo(() => ({ push, pop }), [push, pop]);
+  const guardTop = useCallback((mayClose: () => boolean) => {
+    const top = pagesRef.current[pagesRef.current.length - 1];
+    return top ? top.entry.guard(mayClose) : () => {};
+  }, []);
+
+  const api = useMemo(() => ({ push, pop, guardTop }), [push, pop, guardTop]);
   const Layers = arrived?.m.PageLayers;
 
   return (

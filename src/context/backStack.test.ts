@@ -68,4 +68,72 @@ describe('BackStack', () => {
     expect(above).toHaveBeenCalledTimes(1);
     stack.dispose();
   });
+
+  describe('a guarded entry', () => {
+    it('stays on the back gesture while its guard says no, its history step put back; goes once it says yes', async () => {
+      const win = fakeWindow();
+      const stack = new BackStack(win as unknown as Window);
+      const page = vi.fn();
+      let may = false;
+      const asked = vi.fn(() => may);
+      stack.open(page).guard(asked);
+      win.gesture();
+      await Promise.resolve();
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(page).not.toHaveBeenCalled();
+      expect(stack.depth).toBe(1);
+      expect(win.length).toBe(2);
+      may = true;
+      win.gesture();
+      await Promise.resolve();
+      expect(page).toHaveBeenCalledTimes(1);
+      expect(win.length).toBe(1);
+    });
+
+    it('stays when closed from the app while its guard says no, and without its guard closes as before', async () => {
+      const win = fakeWindow();
+      const stack = new BackStack(win as unknown as Window);
+      const page = vi.fn();
+      const entry = stack.open(page);
+      const unguard = entry.guard(() => false);
+      entry.close();
+      await Promise.resolve();
+      expect(page).not.toHaveBeenCalled();
+      expect(win.length).toBe(2);
+      unguard();
+      entry.close();
+      await Promise.resolve();
+      expect(page).toHaveBeenCalledTimes(1);
+      expect(win.length).toBe(1);
+    });
+
+    it('asks nothing of the entries above it: the gesture closes a dialog over it first', async () => {
+      const win = fakeWindow();
+      const stack = new BackStack(win as unknown as Window);
+      const asked = vi.fn(() => false);
+      stack.open(vi.fn()).guard(asked);
+      const dialog = vi.fn();
+      stack.open(dialog);
+      win.gesture();
+      await Promise.resolve();
+      expect(dialog).toHaveBeenCalledTimes(1);
+      expect(asked).not.toHaveBeenCalled();
+    });
+  });
+
+  it('closed while the dialog over it is closing, it goes after the dialog, leaving no stale history step', async () => {
+    const win = fakeWindow();
+    const stack = new BackStack(win as unknown as Window);
+    const page = vi.fn();
+    const dialog = vi.fn();
+    const pageEntry = stack.open(page);
+    stack.open(dialog).close();
+    pageEntry.close();
+    expect(page).not.toHaveBeenCalled();
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(page).toHaveBeenCalledTimes(1);
+    expect(stack.depth).toBe(0);
+    expect(win.length).toBe(1);
+  });
 });

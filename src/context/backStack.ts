@@ -5,14 +5,23 @@
  * through `history.back()` too, so the history never holds stale entries.
  */
 export interface BackEntry {
-  /** Closes the entry from inside the app. */
+  /** Closes the entry from inside the app, unless its guard keeps it. */
   close(): void;
+  /**
+   * Asks `mayClose` before the entry closes, from the app or the back gesture;
+   * false keeps it open (the guard then asks the teacher, and closes it again
+   * once answered). Returns the removal of the guard.
+   */
+  guard(mayClose: () => boolean): () => void;
 }
 
 interface Entry {
   readonly onBack: () => void;
   /** Set when the app itself asked history to go back for this entry. */
   closing: boolean;
+  /** Set when it is to close once the entries above it, already closing, are gone. */
+  closingAfter: boolean;
+  mayClose: (() => boolean) | null;
 }
 
 export class BackStack {
@@ -34,31 +43,59 @@ export class BackStack {
 
   /** Opens an entry; `onBack` runs when the back gesture (or `close`) takes it off. */
   open(onBack: () => void): BackEntry {
-    const entry: Entry = { onBack, closing: false };
+    const entry: Entry = { onBack, closing: false, closingAfter: false, mayClose: null };
     this._entries.push(entry);
+    this._pushState();
+    return {
+      close: () => {
+        if (entry.closing || entry.closingAfter || !this._entries.includes(entry)) return;
+        if (entry.mayClose && !entry.mayClose()) return;
+        const at = this._entries.indexOf(entry);
+        const above = this._entries.slice(at + 1);
+        if (above.length === 0) {
+          entry.closing = true;
+          this._win?.history.back();
+        } else if (above.every((e) => e.closing || e.closingAfter)) {
+          // A dialog answered with "close the page too": history goes back once more after the dialog's own step.
+          entry.closingAfter = true;
+        } else {
+          // Not on top (rare: closed while something above it is open): drop it quietly.
+          this._entries.splice(at, 1);
+          entry.onBack();
+        }
+      },
+      guard: (mayClose) => {
+        entry.mayClose = mayClose;
+        return () => {
+          if (entry.mayClose === mayClose) entry.mayClose = null;
+        };
+      },
+    };
+  }
+
+  private _pushState(): void {
     try {
       this._win?.history.pushState({ zelviDepth: this._entries.length }, '');
     } catch {
       // history can refuse in sandboxed frames; the in-app controls still close the entry
     }
-    return {
-      close: () => {
-        if (entry.closing || !this._entries.includes(entry)) return;
-        const top = this._entries[this._entries.length - 1];
-        if (top === entry) {
-          entry.closing = true;
-          this._win?.history.back();
-        } else {
-          // Not on top (rare: closed while something above it is open): drop it quietly.
-          this._entries.splice(this._entries.indexOf(entry), 1);
-          entry.onBack();
-        }
-      },
-    };
   }
 
   private _popped(): void {
-    const entry = this._entries.pop();
-    entry?.onBack();
+    const entry = this._entries[this._entries.length - 1];
+    if (!entry) return;
+    // The gesture has already taken the history step: a guarded entry that stays puts it back.
+    if (!entry.closing && !entry.closingAfter && entry.mayClose && !entry.mayClose()) {
+      this._pushState();
+      return;
+    }
+    this._entries.pop();
+    entry.onBack();
+    const next = this._entries[this._entries.length - 1];
+    if (next?.closingAfter) {
+      next.closingAfter = false;
+      next.closing = true;
+      this._win?.history.back();
+    }
   }
 }

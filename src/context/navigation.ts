@@ -14,6 +14,11 @@ export interface PageStackApi {
   push: (name: PageName) => void;
   /** Closes the top page, exactly as the back gesture would. */
   pop: () => void;
+  /**
+   * Asks `mayClose` before the page on top now closes, by any way out (the back
+   * gesture, Escape, `pop`); false keeps it. Returns the removal of the guard.
+   */
+  guardTop: (mayClose: () => boolean) => () => void;
 }
 
 export const PageStackContext = createContext<PageStackApi | null>(null);
@@ -44,4 +49,17 @@ export function useBackGesture(open: boolean, onBack: () => void): void {
       if (!poppedByGesture) entry.close();
     };
   }, [open, backStack]);
+}
+
+/**
+ * While the calling page is open, `mayClose` is asked before it closes; false
+ * keeps it open, and the page asks the teacher, then closes itself by `pop`
+ * once `mayClose` says yes. Called from the page itself, which is the top page
+ * when it mounts.
+ */
+export function useCloseGuard(mayClose: () => boolean): void {
+  const { guardTop } = usePageStack();
+  const latest = useRef(mayClose);
+  latest.current = mayClose;
+  useEffect(() => guardTop(() => latest.current()), [guardTop]);
 }

@@ -13,6 +13,7 @@ import type { AudioPlayer } from '../../platform/types';
 import { APP_MESSAGES } from '../../strings';
 import { MessageScope } from '../../ui/MessageBar';
 import { SettingsScreen } from './SettingsScreen';
+import { DISCARD_TEXT } from './settingsText';
 
 function Opener() {
   const { push } = usePageStack();
@@ -106,9 +107,67 @@ describe('SettingsScreen', () => {
     expect(players[0]!.release).not.toHaveBeenCalled();
     await act(() => (root.querySelector('[aria-label="返回"]') as HTMLButtonElement).click());
     await settle();
+    // A sound chosen is a change: thrown away, nothing is written.
+    await act(() => button(DISCARD_TEXT.discard).click());
+    await settle();
     expect(page()).toBeNull();
     expect(players[0]!.release).toHaveBeenCalledTimes(1);
     expect(storage.data.size).toBe(0);
+  });
+
+  const question = () => root.querySelector('[role="alertdialog"]');
+  const typeEnd = (text: string) =>
+    act(() => {
+      const end = root.querySelector<HTMLInputElement>('#settings-end')!;
+      end.value = text;
+      end.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  const waysOut: [string, () => void][] = [
+    ['the back arrow', () => (root.querySelector('[aria-label="返回"]') as HTMLButtonElement).click()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    // The browser has taken its history step by the time the event comes.
+    ['the back gesture', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ];
+
+  it.each(waysOut)('asks before %s throws changes away, and keeps editing unless told', async (_way, leave) => {
+    await typeEnd('7');
+    await act(leave);
+    await settle();
+    expect(page()).not.toBeNull();
+    expect(question()?.textContent).toContain(DISCARD_TEXT.question);
+    // The page's history step is still there, so that the next gesture asks again.
+    const depth = history.state as unknown;
+    await act(() => button(DISCARD_TEXT.keepEditing).click());
+    await settle();
+    expect(question()).toBeNull();
+    expect(root.querySelector<HTMLInputElement>('#settings-end')!.value).toBe('7');
+    expect(history.state).toEqual(depth);
+
+    await act(leave);
+    await settle();
+    await act(() => button(DISCARD_TEXT.discard).click());
+    await settle();
+    expect(page()).toBeNull();
+    expect(storage.data.size).toBe(0);
+    expect(store.settings.endNumber).toBe(50);
+  });
+
+  it.each(waysOut)('closes at once by %s with nothing changed, or a change taken back', async (_way, leave) => {
+    await typeEnd('7');
+    await typeEnd('50');
+    await act(leave);
+    await settle();
+    expect(question()).toBeNull();
+    expect(page()).toBeNull();
+  });
+
+  it('closes without asking once saved', async () => {
+    await typeEnd('7');
+    await act(() => button('保存').click());
+    await settle();
+    expect(question()).toBeNull();
+    expect(page()).toBeNull();
+    expect(store.settings.endNumber).toBe(7);
   });
 
   it('stays open with the input and says so when the write fails, without an unhandled rejection', async () => {

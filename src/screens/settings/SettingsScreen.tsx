@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { usePageStack } from '../../context/navigation';
+import { useCloseGuard, usePageStack } from '../../context/navigation';
 import { useServices, useStoreOnce } from '../../context/store';
 import { SOUND_ASSETS } from '../../models/assets';
 import type { SoundEffect } from '../../models/lotterySettings';
@@ -10,6 +10,7 @@ import { useMessages } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
 import { BackupSection } from './BackupSection';
 import { ClassroomSection } from './ClassroomSection';
+import { DiscardQuestion } from './DiscardQuestion';
 import { DisplaySection } from './DisplaySection';
 import { FairSection } from './FairSection';
 import { NamesSection } from './NamesSection';
@@ -20,6 +21,7 @@ import { SoundSection } from './SoundSection';
 import { ThemeSection } from './ThemeSection';
 import {
   formOf,
+  hasUnsavedChanges,
   preferencesFromForm,
   settingsFormReducer,
   settingsFromForm,
@@ -50,6 +52,28 @@ export function SettingsScreen() {
   const [shown, setShown] = useState(() => formOf(store.settings, store.preferences));
   const [form, change] = useReducer(formReducer, shown);
   const saving = useRef(false);
+  // Set once the page may go whatever the form holds: saved, or the teacher chose to throw the changes away.
+  const leaving = useRef(false);
+  const [asking, setAsking] = useState(false);
+  const [discarding, setDiscarding] = useState(false);
+
+  // Every way out (the back gesture, Escape, the back arrow) asks first while something is not saved.
+  useCloseGuard(() => {
+    if (leaving.current || !hasUnsavedChanges(form, shown)) return true;
+    setAsking(true);
+    return false;
+  });
+
+  const _onDiscardAnswer = (discard: boolean): void => {
+    setAsking(false);
+    if (!discard) return;
+    leaving.current = true;
+    setDiscarding(true);
+  };
+  // After the question has gone with its own history step, so that the page's step follows it.
+  useEffect(() => {
+    if (discarding) pop();
+  }, [discarding, pop]);
 
   // The inputs go with the page's DOM; the player is released after them, which stops a preview still sounding.
   useEffect(() => () => _previewPlayer.release(), [_previewPlayer]);
@@ -69,7 +93,10 @@ export function SettingsScreen() {
       store.saveSettings(outcome.settings),
       preferences ? store.savePreferences(preferences) : undefined,
     ]).then(
-      () => pop(),
+      () => {
+        leaving.current = true;
+        pop();
+      },
       () => {
         // In force for this visit, but not kept: the page stays with the teacher's input, and says so.
         saving.current = false;
@@ -118,6 +145,7 @@ export function SettingsScreen() {
           <BackupSection onReplaced={_onDocumentsReplaced} />
         </div>
       </div>
+      <DiscardQuestion open={asking} answer={_onDiscardAnswer} />
     </main>
   );
 }
