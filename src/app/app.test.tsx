@@ -31,14 +31,16 @@ describe('loading the settings at start', () => {
     await jobs();
     expect(store.settings.endNumber).toBe(50);
     timers.frame();
+    // The reads wait for the code that finishes an interrupted change, loaded on first use.
+    await vi.waitFor(() => expect(store.settings.endNumber).toBe(7));
     await jobs();
-    expect(store.settings.endNumber).toBe(7);
     expect(show).not.toHaveBeenCalled();
   });
 
   it('tells once, calmly, when nothing will be remembered', async () => {
     const { timers, show } = setUp(false);
     timers.frame();
+    await vi.waitFor(() => expect(show).toHaveBeenCalled());
     await jobs();
     expect(show.mock.calls).toEqual([[APP_MESSAGES.storageMissing, 'notice']]);
   });

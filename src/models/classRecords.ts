@@ -1,5 +1,5 @@
 import type { ClassRoom } from './lotterySettings';
-import { RoundsDocument, type SourceRecord } from './rounds';
+import { RoundsDocument, type KeptHistory, type SourceRecord } from './rounds';
 import { classSourceKey, RANGE_SOURCE } from './sourceKeys';
 
 // A class's round, absences and counts are kept under a key made of its name, its
@@ -76,7 +76,25 @@ export function rekeyClasses(
     const record = doc.sources.get(from);
     if (record) sources.set(to, record);
   });
+  const history = historyAfter(doc.history, moves);
   const unchanged =
-    sources.size === doc.sources.size && [...sources].every(([key, record]) => doc.sources.get(key) === record);
-  return { doc: unchanged ? doc : new RoundsDocument(sources), moves };
+    history === doc.history &&
+    sources.size === doc.sources.size &&
+    [...sources].every(([key, record]) => doc.sources.get(key) === record);
+  return { doc: unchanged ? doc : new RoundsDocument(sources, history), moves };
+}
+
+/** The history of a class goes with it to its new key, and with it when it is deleted. */
+function historyAfter(history: KeptHistory | null, moves: KeyMoves): KeptHistory | null {
+  if (!history || !moves.has(history.source)) return history;
+  const source = moves.get(history.source) ?? null;
+  if (source === null) return null;
+  const steps = history.steps.map((step) => {
+    if (!step || !moves.has(step.key)) return step;
+    const key = moves.get(step.key) ?? null;
+    return key === null ? null : { ...step, key };
+  });
+  return source === history.source && steps.every((step, i) => step === history.steps[i])
+    ? history
+    : { ...history, source, steps };
 }

@@ -103,11 +103,45 @@ export function countedBy(counts: NumberCounts, n: number, delta: number): Numbe
 
 const EMPTY: NumberSet = new Set<number>();
 
-/** The whole document: one record per draw source that has any. */
+/** What one draw changed in its source's record, so that undo can take exactly that back. */
+export interface DrawStep {
+  readonly key: string;
+  readonly number: number;
+  /** The round before the draw, when the draw started a new one. */
+  readonly roundBefore: NumberSet | null;
+  /** The number drawn last before it. */
+  readonly lastBefore: number | null;
+}
+
+/** One result of the history as it is kept. */
+export interface KeptResult {
+  readonly number: number;
+  readonly name: string | null;
+  readonly startsRound?: boolean;
+}
+
+/**
+ * The recent results of one draw source on one day, kept so that a reload
+ * shows them and undo can still take them back: the results newest first, the
+ * size of each draw they belong to, and what each single draw changed (null
+ * for a source whose rounds are not kept).
+ */
+export interface KeptHistory {
+  readonly source: string;
+  readonly date: string;
+  readonly results: readonly KeptResult[];
+  readonly sizes: readonly number[];
+  readonly steps: readonly (DrawStep | null)[];
+}
+
+/** The whole document: one record per draw source that has any, and the recent history. */
 export class RoundsDocument {
   static readonly empty = new RoundsDocument(new Map());
 
-  constructor(readonly sources: ReadonlyMap<string, SourceRecord>) {}
+  constructor(
+    readonly sources: ReadonlyMap<string, SourceRecord>,
+    readonly history: KeptHistory | null = null,
+  ) {}
 
   get(key: string): SourceRecord {
     return this.sources.get(key) ?? SourceRecord.empty;
@@ -117,6 +151,10 @@ export class RoundsDocument {
     const next = new Map(this.sources);
     if (record.isEmpty) next.delete(key);
     else next.set(key, record);
-    return new RoundsDocument(next);
+    return new RoundsDocument(next, this.history);
+  }
+
+  withHistory(history: KeptHistory | null): RoundsDocument {
+    return history === this.history ? this : new RoundsDocument(this.sources, history);
   }
 }

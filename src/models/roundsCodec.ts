@@ -1,7 +1,8 @@
 import { asObject, DocumentTypeError, isMissing, readInt, readString } from './fields';
 import { JsonNumber, type JsonObject, type JsonValue, type JsonWritable } from './jsonValues';
 import type { NumberCounts, NumberSet } from './numberSets';
-import { RoundsDocument, SourceRecord } from './rounds';
+import { RoundsDocument, SourceRecord, type DrawStep, type KeptHistory, type KeptResult } from './rounds';
+import { cleanName } from './text';
 import { MAX_TRACKED_SOURCE } from './sourceKeys';
 
 // The rounds document's JSON form, apart from the records: only reading and writing need it.
@@ -22,7 +23,9 @@ export function roundsToJson(doc: RoundsDocument): { readonly [key: string]: Jso
     if (r.last !== null) entry.l = r.last;
     sources[key] = entry;
   }
-  return { v: ROUNDS_VERSION, s: sources };
+  return doc.history
+    ? { v: ROUNDS_VERSION, s: sources, h: historyToJson(doc.history) }
+    : { v: ROUNDS_VERSION, s: sources };
 }
 
 /** Reads every record; throws `DocumentTypeError` on anything it cannot read exactly. */
@@ -49,7 +52,73 @@ export function roundsFromJson(map: JsonObject): RoundsDocument {
     );
     if (!record.isEmpty) sources.set(key, record);
   }
-  return new RoundsDocument(sources);
+  const history = map.get('h');
+  return new RoundsDocument(sources, isMissing(history) ? null : historyFromJson(asObject(history, 'h')));
+}
+
+// ---- the recent history ---------------------------------------------------------
+//   "h": {"k": source key, "d": "2026-12-21", "e": [[number, name, 1 if it began a round], ...],
+//         "z": [size of each draw, ...], "t": [[key, number, last before, round before], ..., null]}
+
+/** Far more than the ten results of the history and the draws they came from. */
+const MAX_KEPT = 100;
+
+function historyToJson(h: KeptHistory): JsonWritable {
+  return {
+    k: h.source,
+    d: h.date,
+    e: h.results.map((r) => (r.startsRound ? [r.number, r.name, 1] : [r.number, r.name])),
+    z: [...h.sizes],
+    t: h.steps.map((step) =>
+      step ? [step.key, step.number, step.lastBefore, step.roundBefore ? runsOf(step.roundBefore) : null] : null,
+    ),
+  };
+}
+
+function historyFromJson(map: JsonObject): KeptHistory {
+  const source = readString(map, 'k', '');
+  const date = readString(map, 'd', '');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new DocumentTypeError('h.d', 'a date');
+  const results = listOf(map, 'e').map((value): KeptResult => {
+    const [number, name, starts] = tupleOf(value, 'h.e', 2, 3);
+    if (name !== null && typeof name !== 'string') throw new DocumentTypeError('h.e', 'a name or null');
+    const result = { number: wholeNumber(number, 'h.e'), name: name === null ? null : cleanName(name) };
+    return starts === undefined ? result : { ...result, startsRound: true };
+  });
+  const sizes = listOf(map, 'z').map((size) => wholeNumber(size, 'h.z'));
+  if (sizes.some((size) => size < 1)) throw new DocumentTypeError('h.z', 'sizes of one or more');
+  const steps = listOf(map, 't').map((value): DrawStep | null => {
+    if (value === null) return null;
+    const [key, number, last, round] = tupleOf(value, 'h.t', 4, 4);
+    if (typeof key !== 'string') throw new DocumentTypeError('h.t', 'a key');
+    return {
+      key,
+      number: wholeNumber(number, 'h.t'),
+      lastBefore: last === null ? null : wholeNumber(last, 'h.t'),
+      roundBefore: round === null ? null : readRuns(new Map([['r', round!]]), 'r'),
+    };
+  });
+  return { source, date, results, sizes, steps };
+}
+
+function listOf(map: JsonObject, key: string): readonly JsonValue[] {
+  const v = map.get(key);
+  if (isMissing(v)) return [];
+  if (!Array.isArray(v) || v.length > MAX_KEPT) throw new DocumentTypeError(`h.${key}`, 'a short list');
+  return v as readonly JsonValue[];
+}
+
+function tupleOf(value: JsonValue, what: string, min: number, max: number): (JsonValue | undefined)[] {
+  if (!Array.isArray(value) || value.length < min || value.length > max) throw new DocumentTypeError(what, 'a list');
+  const tuple = value as readonly JsonValue[];
+  return Array.from({ length: max }, (_, i) => tuple[i]);
+}
+
+function wholeNumber(value: JsonValue | undefined, what: string): number {
+  if (!(value instanceof JsonNumber) || !value.isInteger || !Number.isSafeInteger(value.value)) {
+    throw new DocumentTypeError(what, 'a whole number');
+  }
+  return value.value === 0 ? 0 : value.value;
 }
 
 // ---- compact number sets ------------------------------------------------------
@@ -117,7 +186,7 @@ function readIntList(entry: JsonObject, key: string): number[] {
 }
 
 const ENTRY_KEYS: ReadonlySet<string> = new Set(['r', 'a', 'd', 'n', 'l']);
-const TOP_KEYS: ReadonlySet<string> = new Set(['v', 's']);
+const TOP_KEYS: ReadonlySet<string> = new Set(['v', 's', 'h']);
 
 /**
  * True when a readable document holds more than this version knows: a higher

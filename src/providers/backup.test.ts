@@ -267,7 +267,7 @@ describe('restoring and undoing', () => {
     await store.reloadDocuments();
     store.draw();
     expect(store.canUndo).toBe(true);
-    await restoreBackup(storage, store, backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT }));
+    await restoreBackup(storage, store, backupOf({ [SETTINGS_KEY]: SETTINGS_TEXT, [ROUNDS_KEY]: ROUNDS_TEXT }));
     expect(store.canUndo).toBe(false);
     expect(store.currentNumber).toBeNull();
   });

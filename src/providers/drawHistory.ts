@@ -27,6 +27,30 @@ export class DrawHistory {
     return this._entries.length === 0;
   }
 
+  /** The size of each draw that still has a result in the history, newest first. */
+  get sizes(): readonly number[] {
+    return this._sizes;
+  }
+
+  /** True while there is a whole draw to take back. */
+  get canTakeBack(): boolean {
+    return this._sizes.length > 0;
+  }
+
+  /**
+   * Takes up a history kept before a reload. Sizes that do not fit its results
+   * (a document from elsewhere) leave it to be seen but not taken back.
+   */
+  takeUp(entries: readonly HistoryEntry[], sizes: readonly number[], steps: number): boolean {
+    this._entries = entries.slice(0, HISTORY_LIMIT);
+    const fits =
+      sizes.reduce((sum, size) => sum + size, 0) === steps &&
+      sizes.length > 0 === this._entries.length > 0 &&
+      sizes.slice(0, -1).reduce((sum, size) => sum + size, 0) < this._entries.length;
+    this._sizes = fits ? [...sizes] : [];
+    return fits;
+  }
+
   /**
    * How many single draws the draws in the history made in all: as many steps
    * of the rounds must be kept for undo, and no more.

@@ -1,5 +1,5 @@
 import { BitSet, type NumberSet } from '../models/numberSets';
-import { countedBy, SourceRecord, withNumber } from '../models/rounds';
+import { countedBy, SourceRecord, withNumber, type DrawStep } from '../models/rounds';
 import { isTracked, plainPool, type DrawSource, type Pool } from './drawSource';
 
 /**
@@ -30,16 +30,6 @@ export function poolOf(source: DrawSource, record: SourceRecord, today: string, 
     members.push(n);
   }
   return { members, eligible, remaining, roundComplete };
-}
-
-/** What one draw changed in its source's record, so that undo can take exactly that back. */
-export interface DrawStep {
-  readonly key: string;
-  readonly number: number;
-  /** The round before the draw, when the draw started a new one. */
-  readonly roundBefore: NumberSet | null;
-  /** The number drawn last before it. */
-  readonly lastBefore: number | null;
 }
 
 /** The record after `number` was drawn: into the round (a fresh one when the last was complete) and counted. */

@@ -1,12 +1,12 @@
 import type { ClassRoom } from '../models/lotterySettings';
 import { rekeyClasses, type KeyMoves } from '../models/classRecords';
-import { RoundsDocument, SourceRecord, withNumber } from '../models/rounds';
+import { RoundsDocument, SourceRecord, withNumber, type DrawStep, type KeptHistory } from '../models/rounds';
 import { localDate } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import type { WriteQueue } from './writeQueue';
 import type { DocumentFormat, LoadOutcome } from './storedDocument';
 import { StoredDocument } from './storedDocument';
-import { poolOf, recordDraw, undoDraw, type DrawStep } from './fairDraw';
+import { poolOf, recordDraw, undoDraw } from './fairDraw';
 import { drawFromPool, isTracked, type DrawSource, type Pool } from './drawSource';
 
 function sameSource(a: DrawSource, b: DrawSource): boolean {
@@ -155,13 +155,13 @@ export class FairRounds {
   }
 
   restartRound(source: DrawSource): Promise<void> {
-    this._forgetStepsOf(source.key);
-    return this._save(this._doc.value.with(source.key, this.recordOf(source).withRound(new Set())));
+    const record = this.recordOf(source);
+    return this._save(this._withoutStepsOf(source.key).with(source.key, record.withRound(new Set())));
   }
 
   resetCounts(source: DrawSource): Promise<void> {
-    this._forgetStepsOf(source.key);
-    return this._save(this._doc.value.with(source.key, this.recordOf(source).withCounts(new Map())));
+    const record = this.recordOf(source);
+    return this._save(this._withoutStepsOf(source.key).with(source.key, record.withCounts(new Map())));
   }
 
   /**
@@ -193,16 +193,41 @@ export class FairRounds {
     return this._doc.watch();
   }
 
-  /** A draw does not wait for its record; a failed write is kept as `saveError` for the screens to tell. */
+  /** In force at once; written with the history by `keep`, once the whole draw (or undo) is done. */
   private _record(next: RoundsDocument): void {
-    this._save(next, true).then(
+    this._doc._putInForce(next);
+  }
+
+  /** What each single draw of the history changed, newest first. */
+  get steps(): readonly (DrawStep | null)[] {
+    return this._steps;
+  }
+
+  /** The steps of a history kept before a reload, so that undo can take its draws back. */
+  takeUpSteps(steps: readonly (DrawStep | null)[]): void {
+    this._steps = [...steps];
+  }
+
+  /**
+   * Writes the records as they are now, with the history (null: none). A draw
+   * does not wait for it; a failed write is told through `onDrawSaved` and
+   * kept as `saveError` for the screens.
+   */
+  keep(history: KeptHistory | null): void {
+    this._save(this._doc.value.withHistory(history), true).then(
       () => this._onDrawSaved(true),
       () => this._onDrawSaved(false),
     );
   }
 
-  /** Undo cannot take back into a round or a count that has been emptied since. */
-  private _forgetStepsOf(key: string): void {
-    this._steps = this._steps.map((s) => (s?.key === key ? null : s));
+  /**
+   * Undo cannot take back into a round or a count that has been emptied since,
+   * neither now nor after a reload: the document, with the kept history's steps of `key` gone too.
+   */
+  private _withoutStepsOf(key: string): RoundsDocument {
+    const forget = (steps: readonly (DrawStep | null)[]) => steps.map((s) => (s?.key === key ? null : s));
+    this._steps = forget(this._steps);
+    const doc = this._doc.value;
+    return doc.history ? doc.withHistory({ ...doc.history, steps: forget(doc.history.steps) }) : doc;
   }
 }

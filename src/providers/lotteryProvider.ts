@@ -1,6 +1,6 @@
 import { ClassRoom, DisplayMode, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
-import type { RoundsDocument, SourceRecord } from '../models/rounds';
+import type { KeptHistory, RoundsDocument, SourceRecord } from '../models/rounds';
 import { classSourceKey, localDate, RANGE_SOURCE } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
 import { documentFormats, loadFairRounds, type Codecs } from './documents';
@@ -72,6 +72,8 @@ export class LotteryProvider {
   private _recovery: Promise<void> | null = null;
   /** The first read of the rounds, which a draw, an absence or a class change waits for. */
   private _roundsRead: Promise<LoadOutcome> | null = null;
+  /** Set once the history kept before a reload has been taken up (or found not to fit). */
+  private _historyTaken = false;
   /** True while the settings and the rounds must be written together (see `_saveLinked`). */
   private _linked = false;
   private readonly _secureRandom: SecureRandom;
@@ -277,7 +279,7 @@ export class LotteryProvider {
 
   /** True while there is a draw to take back. */
   get canUndo(): boolean {
-    return !this._history.isEmpty;
+    return this._history.canTakeBack;
   }
 
   /** The active class, or null when the index points at none (-1, or stale after a deletion). */
@@ -405,7 +407,10 @@ export class LotteryProvider {
     this._startedRound = startedRound;
     this._gaveFewer = results.length < this.preferences.drawCount;
     this._history.add(results);
-    this._rounds?.trim(this._history.steps);
+    if (rounds) {
+      rounds.trim(this._history.steps);
+      rounds.keep(this._kept(rounds));
+    }
     this._notifyListeners();
     return true;
   }
@@ -417,7 +422,11 @@ export class LotteryProvider {
   undo(): boolean {
     const taken = this._history.takeBack();
     if (!taken) return false;
-    for (let i = 0; i < taken.size; i++) this._rounds?.undo();
+    const rounds = this._readyRounds;
+    if (rounds) {
+      for (let i = 0; i < taken.size; i++) rounds.undo();
+      rounds.keep(this._kept(rounds));
+    }
     this._results = taken.previous;
     const previous = this._results[0] ?? null;
     this._currentNumber = previous?.number ?? null;
@@ -429,8 +438,7 @@ export class LotteryProvider {
   }
 
   clearHistory(): void {
-    this._history.clear();
-    this._rounds?.forgetSteps();
+    this._forgetHistory();
     this._notifyListeners();
   }
 
@@ -458,6 +466,36 @@ export class LotteryProvider {
       if (!rounds) throw new Error('The rounds could not be loaded');
       return change(rounds);
     });
+  }
+
+  /** The history as kept across a reload: of the source in force, today. */
+  private _kept(rounds: FairRounds): KeptHistory | null {
+    if (this._history.isEmpty) return null;
+    const { entries, sizes } = this._history;
+    return { source: this.drawSource.key, date: this.today, results: entries, sizes, steps: rounds.steps };
+  }
+
+  /** No history, nor anything to take back, now or after a reload. */
+  private _forgetHistory(): void {
+    this._history.clear();
+    const rounds = this._readyRounds;
+    rounds?.forgetSteps();
+    if (rounds?.document.value.history) rounds.keep(null);
+  }
+
+  /**
+   * Once both the settings and the rounds have been read, the history kept
+   * before a reload comes back, if it is of the source in force and of today.
+   */
+  private _takeUpHistory(): void {
+    const rounds = this._readyRounds;
+    if (this._historyTaken || !rounds || !this._settingsDoc.isRead) return;
+    this._historyTaken = true;
+    const kept = rounds.document.value.history;
+    if (!kept || !this._history.isEmpty || kept.source !== this.drawSource.key || kept.date !== this.today) return;
+    const undoable = this._history.takeUp(kept.results, kept.sizes, kept.steps.length);
+    rounds.takeUpSteps(undoable ? kept.steps : []);
+    this._notifyListeners();
   }
 
   /** The name of a number of the source in force, or null when it has none. */
@@ -564,8 +602,7 @@ export class LotteryProvider {
     this._currentNumber = null;
     this._currentName = null;
     this._results = [];
-    this._history.clear();
-    this._rounds?.forgetSteps();
+    this._forgetHistory();
     this._startedRound = false;
     this._gaveFewer = false;
     return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
@@ -606,6 +643,7 @@ export class LotteryProvider {
       .then(() => doc.load())
       .then((outcome) => {
         this._tellHold(doc);
+        this._takeUpHistory();
         return outcome;
       });
   }
@@ -658,9 +696,16 @@ export class LotteryProvider {
     this._results = [];
     this._currentNumber = this._currentName = null;
     this._startedRound = this._gaveFewer = false;
-    // Tells the screens, with the results gone as well.
-    this.clearHistory();
+    // In memory only: a write now would go over the documents just put in place. The
+    // history kept with them is taken up once they are read.
+    this._history.clear();
+    this._rounds?.forgetSteps();
+    // Not before all three are read again: the rounds in force until then are the old ones.
+    this._historyTaken = true;
+    this._notifyListeners();
     await Promise.all([this.loadSettings(), this.loadPreferences(), this.loadRounds()]);
+    this._historyTaken = false;
+    this._takeUpHistory();
   }
 }
 
