@@ -11,12 +11,15 @@ export const CLASSROOM_TEXT = {
   readAloud: '朗读结果',
   readAloudNote: '揭晓后用中文读出学号和姓名',
   readAloudMissing: '此设备没有中文语音',
+  keyShortcuts: '键盘快捷键',
+  keyShortcutsNote: '空格、回车或翻页键抽号，U 撤销，F 全屏；使用语音输入或开关设备时可关闭',
 } as const;
 
 const IDS = {
   title: 'settings-classroom-title',
   keepAwake: 'settings-keep-awake',
   readAloud: 'settings-read-aloud',
+  keyShortcuts: 'settings-key-shortcuts',
 } as const;
 
 /**
@@ -63,6 +66,13 @@ export function ClassroomSection({ form, change }: SectionProps) {
         checked={chinese === true && form.readAloud}
         disabled={chinese !== true}
         onChange={(value) => change({ field: 'readAloud', value })}
+      />
+      <SwitchRow
+        id={IDS.keyShortcuts}
+        label={CLASSROOM_TEXT.keyShortcuts}
+        note={CLASSROOM_TEXT.keyShortcutsNote}
+        checked={form.keyShortcuts}
+        onChange={(value) => change({ field: 'keyShortcuts', value })}
       />
     </Section>
   );

@@ -1,10 +1,13 @@
+import { useStoreSelection } from '../../context/store';
 import { DISPLAY_MODES } from '../../models/lotterySettings';
 import { Section, type SectionProps } from './section';
-import { hasNames } from './settingsForm';
+import { namesToShow } from './settingsForm';
 import { DISPLAY_MODE_TEXT, IDS } from './settingsText';
 
 export function DisplaySection({ form, change }: SectionProps) {
-  const withNames = hasNames(form.namesText);
+  // The classes as stored now: they are edited on a page of their own, not in this form.
+  const classes = useStoreSelection((s) => s.settings.classes);
+  const withNames = namesToShow(form.namesText, classes);
   return (
     <Section title="结果显示" id={IDS.display}>
       <div class="display-rows" role="radiogroup" aria-labelledby={IDS.display}>

@@ -24,15 +24,15 @@ export function NamesSection({ form, change }: SectionProps) {
   const field = useGrowingField(form.namesText);
   const note = namesNote(form.namesText);
   return (
-    <Section title={NAMES_TEXT.title} id={IDS.names}>
+    <Section title={NAMES_TEXT.title} id={IDS.names} labelFor={IDS.namesField}>
       <p id={IDS.namesHelp} class="names-help">
         {NAMES_TEXT.help}
       </p>
       <div class="names-box">
         <textarea
           ref={field}
+          id={IDS.namesField}
           class="names-field"
-          aria-labelledby={IDS.names}
           aria-describedby={`${IDS.namesHelp} ${IDS.namesNote}`}
           placeholder={NAMES_TEXT.placeholder}
           spellcheck={false}

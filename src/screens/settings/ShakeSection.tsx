@@ -24,7 +24,7 @@ export function ShakeSection({ form, change }: SectionProps) {
   const thresholdText = formatThreshold(form.shakeThreshold);
   const sliderBox = { '--ratio': String(sliderRatio(form.shakeThreshold)) };
   return (
-    <Section title="摇一摇灵敏度" id={IDS.threshold}>
+    <Section title="摇一摇灵敏度" id={IDS.threshold} labelFor={IDS.thresholdSlider}>
       <SwitchRow
         id={IDS.shake}
         label="摇一摇抽号"
@@ -40,12 +40,12 @@ export function ShakeSection({ form, change }: SectionProps) {
         <div class="threshold-slider-box" style={sliderBox}>
           <input
             type="range"
+            id={IDS.thresholdSlider}
             class="threshold-slider"
             min={SHAKE_THRESHOLD_MIN}
             max={SHAKE_THRESHOLD_MAX}
             step={1}
             value={String(sliderValue(form.shakeThreshold))}
-            aria-labelledby={IDS.threshold}
             aria-describedby={IDS.thresholdLine}
             aria-valuetext={`${thresholdText} m/s²`}
             onInput={(e) => change({ field: 'shakeThreshold', value: Number(e.currentTarget.value) })}

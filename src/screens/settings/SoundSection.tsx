@@ -1,6 +1,6 @@
 import { SOUND_EFFECTS, type SoundEffect } from '../../models/lotterySettings';
 import { Section, type SectionProps } from './section';
-import { IDS, SOUND_TEXT } from './settingsText';
+import { IDS, SOUND_ROW_TEXT, SOUND_TEXT } from './settingsText';
 
 function SpeakerIcon(props: { on: boolean }) {
   return (
@@ -30,17 +30,29 @@ function PlayIcon() {
 /** `preview` plays a sound as it is chosen; the selected tile plays again when tapped. */
 export function SoundSection({ form, change, preview }: SectionProps & { preview: (effect: SoundEffect) => void }) {
   const on = form.soundEnabled;
+  const mutedId = `${IDS.soundSwitch}-note`;
   return (
     <Section title="音效" id={IDS.sound}>
       <label class={`sound-row${on ? ' is-on' : ''}`}>
         <SpeakerIcon on={on} />
-        <span class="sound-row-label">{on ? '揭晓时播放音效' : '静音'}</span>
+        {/* The switch is named by its own words, not by the section's title; off, the words stay and a note says so. */}
+        <span class="sound-row-text">
+          <span id={IDS.soundSwitch} class="sound-row-label">
+            {SOUND_ROW_TEXT.label}
+          </span>
+          {!on && (
+            <span id={mutedId} class="sound-row-note">
+              {SOUND_ROW_TEXT.muted}
+            </span>
+          )}
+        </span>
         <input
           type="checkbox"
           role="switch"
           class="settings-switch"
           checked={on}
-          aria-labelledby={IDS.sound}
+          aria-labelledby={IDS.soundSwitch}
+          aria-describedby={on ? undefined : mutedId}
           onChange={(e) => change({ field: 'soundEnabled', value: e.currentTarget.checked })}
         />
       </label>

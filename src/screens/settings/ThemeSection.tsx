@@ -1,7 +1,7 @@
 import { APP_THEMES, type AppTheme } from '../../models/lotterySettings';
 import { cssColor, THEME_LABELS, themeOf } from '../../theme/appThemes';
 import { Section, SwitchRow, type SectionProps } from './section';
-import { IDS } from './settingsText';
+import { IDS, MOTION_TEXT } from './settingsText';
 
 type CssVars = Record<`--${string}`, string>;
 
@@ -42,6 +42,13 @@ export function ThemeSection({ form, change }: SectionProps) {
           note="提示和说明文字更清晰易读"
           checked={form.highContrast}
           onChange={(value) => change({ field: 'highContrast', value })}
+        />
+        <SwitchRow
+          id={IDS.motion}
+          label={MOTION_TEXT.label}
+          note={MOTION_TEXT.note}
+          checked={form.reduceMotion}
+          onChange={(value) => change({ field: 'reduceMotion', value })}
         />
       </div>
     </Section>

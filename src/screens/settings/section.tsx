@@ -7,11 +7,17 @@ export interface SectionProps {
   readonly change: (change: SettingsFormChange) => void;
 }
 
-export function Section(props: { title: string; id: string; children: ComponentChildren }) {
+/**
+ * A section under its heading. With `labelFor`, the heading is the label of
+ * that one control, a native one: a name by reference alone is lost to some
+ * checkers once the heading has scrolled away, and a tap on the heading then
+ * reaches the control.
+ */
+export function Section(props: { title: string; id: string; labelFor?: string; children: ComponentChildren }) {
   return (
     <section class="settings-section">
       <h2 id={props.id} class="settings-section-title">
-        {props.title}
+        {props.labelFor ? <label for={props.labelFor}>{props.title}</label> : props.title}
       </h2>
       {props.children}
     </section>

@@ -5,7 +5,9 @@ import {
   formatThreshold,
   formOf,
   hasNames,
+  hasUnsavedChanges,
   namesNote,
+  namesToShow,
   settingsFromForm,
   sliderRatio,
   sliderValue,
@@ -99,18 +101,48 @@ describe('the names and the display mode', () => {
     expect(namesNote(namesText)).toBe(note);
   });
 
-  // [names text, chosen mode, saved mode]
-  const modes: [string, DisplayMode, DisplayMode][] = [
-    ['', DisplayMode.number, DisplayMode.number],
-    ['', DisplayMode.name, DisplayMode.number],
-    [' \n ', DisplayMode.both, DisplayMode.number],
-    ['张三', DisplayMode.name, DisplayMode.name],
-    ['张三', DisplayMode.both, DisplayMode.both],
-    ['张三', DisplayMode.number, DisplayMode.number],
+  const NAMED_CLASS = [new ClassRoom('一班', 3, ['', '甲'])];
+  const BLANK_CLASS = [new ClassRoom('二班', 3, ['', ' '])];
+  // [names text, classes, chosen mode, saved mode]
+  const modes: [string, ClassRoom[], DisplayMode, DisplayMode][] = [
+    ['', [], DisplayMode.number, DisplayMode.number],
+    ['', [], DisplayMode.name, DisplayMode.number],
+    [' \n ', [], DisplayMode.both, DisplayMode.number],
+    ['张三', [], DisplayMode.name, DisplayMode.name],
+    ['张三', [], DisplayMode.both, DisplayMode.both],
+    ['张三', [], DisplayMode.number, DisplayMode.number],
+    // A class's names reach the result too, with the page's own list empty.
+    ['', NAMED_CLASS, DisplayMode.name, DisplayMode.name],
+    ['', [...BLANK_CLASS, ...NAMED_CLASS], DisplayMode.both, DisplayMode.both],
+    ['', BLANK_CLASS, DisplayMode.name, DisplayMode.number],
   ];
-  it.each(modes)('names %j with mode %d save mode %d', (namesText, displayMode, saved) => {
-    const outcome = save({ namesText, displayMode });
+  it.each(modes)('names %j and classes %j with mode %d save mode %d', (namesText, classes, displayMode, saved) => {
+    const outcome = save({ namesText, displayMode }, new LotterySettings({ classes }));
     expect(outcome.kind === 'saved' && outcome.settings.displayMode).toBe(saved);
+  });
+
+  it.each<[string, string, ClassRoom[], boolean]>([
+    ['nothing anywhere', '', [], false],
+    ['blank lines and a class of blank names', ' \n\t', BLANK_CLASS, false],
+    ['the page’s list', '张三', [], true],
+    ['a class other than the one chosen', '', [...BLANK_CLASS, ...NAMED_CLASS], true],
+  ])('the name choices are open with %s: %j', (_case, namesText, classes, open) => {
+    expect(namesToShow(namesText, classes)).toBe(open);
+  });
+});
+
+describe('unsaved changes', () => {
+  it.each<[string, Partial<SettingsForm>, boolean]>([
+    ['nothing touched', {}, false],
+    ['a range field typed', { endText: '40' }, true],
+    ['a range field typed and typed back', { endText: '50' }, false],
+    ['the names', { namesText: '张三' }, true],
+    ['a switch of the preferences', { keyShortcuts: false }, true],
+    ['reduced motion', { reduceMotion: true }, true],
+    ['the threshold', { shakeThreshold: 9 }, true],
+    ['a sound', { soundEffect: SoundEffect.drum }, true],
+  ])('%s', (_case, changes, unsaved) => {
+    expect(hasUnsavedChanges({ ...DEFAULT_FORM, ...changes }, DEFAULT_FORM)).toBe(unsaved);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   DisplayMode,
   type AppTheme,
+  type ClassRoom,
   type LotterySettings,
   type RollMode,
   type SoundEffect,
@@ -70,9 +71,32 @@ export function hasNames(namesText: string): boolean {
   return cleanNames(namesText).length > 0;
 }
 
+/** True when a class's list names at least one of its students (a blank name is none). */
+export function classHasNames(names: readonly string[]): boolean {
+  return names.some((name) => name.trim() !== '');
+}
+
+/**
+ * True when a result can show a name: the page's own list has one, or a class
+ * does, whose names the draw takes while it is chosen. Any class counts, not
+ * only the one chosen now: the teacher switches classes on the draw screen.
+ */
+export function namesToShow(namesText: string, classes: readonly ClassRoom[]): boolean {
+  return hasNames(namesText) || classes.some((c) => classHasNames(c.names));
+}
+
 /** A range field's number; text that is no safe whole number gives the fallback, silently. */
 function readRangeField(text: string, fallback: number): number {
   return parseWholeNumber(text) ?? fallback;
+}
+
+/**
+ * True when the page holds something the teacher typed or chose and has not
+ * saved: a field differs from the form as the page showed it. A field changed
+ * and changed back is no change, so leaving then asks nothing.
+ */
+export function hasUnsavedChanges(form: SettingsForm, shown: SettingsForm): boolean {
+  return (Object.keys(shown) as (keyof SettingsForm)[]).some((field) => !Object.is(form[field], shown[field]));
 }
 
 /** One change of the working copy: a field and its new value. */
@@ -104,8 +128,9 @@ export function settingsFromForm(current: LotterySettings, form: SettingsForm, s
   // space, a long line is cut (the field's note says so), blank lines go.
   const nameList = changed('namesText') ? cleanNames(form.namesText) : current.nameList;
   const chosenMode = changed('displayMode') ? form.displayMode : current.displayMode;
-  // Without names the name options cannot show anything, so whatever the list shows, numbers are kept.
-  const displayMode = nameList.length > 0 || chosenMode === DisplayMode.number ? chosenMode : DisplayMode.number;
+  // Without names anywhere the name options cannot show anything, so whatever the list shows, numbers are kept.
+  const withNames = nameList.length > 0 || current.classes.some((c) => classHasNames(c.names));
+  const displayMode = withNames || chosenMode === DisplayMode.number ? chosenMode : DisplayMode.number;
   return {
     kind: 'saved',
     settings: current.copyWith({

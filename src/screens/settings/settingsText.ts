@@ -3,6 +3,14 @@ import { DisplayMode, RollMode, SoundEffect } from '../../models/lotterySettings
 /** Texts of the settings page, shared with its tests. */
 export const RANGE_ERROR = '结束学号必须大于或等于起始学号';
 
+/** Asked when the teacher leaves the page with changes not saved. */
+export const DISCARD_TEXT = {
+  question: '放弃未保存的更改？',
+  note: '本页的更改尚未保存；放弃后设置保持原样。',
+  discard: '放弃',
+  keepEditing: '继续编辑',
+} as const;
+
 export const ROLL_MODE_TEXT: Readonly<Record<RollMode, { readonly title: string; readonly description: string }>> = {
   [RollMode.number]: { title: '学号滚动（默认）', description: '抽号时滚动显示数字' },
   [RollMode.surprise]: { title: '惊喜模式 🎉', description: '抽号时显示随机表情，最后揭晓学号' },
@@ -24,6 +32,18 @@ export const SOUND_TEXT: Readonly<Record<SoundEffect, { readonly symbol: string;
   [SoundEffect.drum]: { symbol: '🥁', name: '鼓声揭晓' },
   [SoundEffect.electronic]: { symbol: '🎵', name: '电子提示' },
 };
+
+/** The switch that holds the app's motion still, as the system's reduced-motion setting does. */
+export const MOTION_TEXT = {
+  label: '减少动效',
+  note: '抽号按钮和提示不再闪动，页面和对话框不再滑入',
+} as const;
+
+/** The sound switch's row: its words stay as it is turned off, and a note says it is. */
+export const SOUND_ROW_TEXT = {
+  label: '揭晓时播放音效',
+  muted: '静音',
+} as const;
 
 /** Texts of the names section. */
 export const NAMES_TEXT = {
@@ -60,18 +80,24 @@ export const IDS = {
   end: 'settings-end',
   rollMode: 'settings-roll-title',
   names: 'settings-names-title',
+  namesField: 'settings-names',
   namesHelp: 'settings-names-help',
   namesNote: 'settings-names-note',
   display: 'settings-display-title',
   threshold: 'settings-threshold-title',
+  thresholdSlider: 'settings-threshold',
   shake: 'settings-shake',
   fair: 'settings-fair-title',
   noRepeat: 'settings-no-repeat',
   drawCount: 'settings-draw-count',
   contrast: 'settings-contrast',
+  motion: 'settings-motion',
   thresholdLine: 'settings-threshold-line',
   sound: 'settings-sound-title',
+  soundSwitch: 'settings-sound-switch',
   soundHint: 'settings-sound-hint',
   backup: 'settings-backup-title',
   backupNote: 'settings-backup-note',
+  discardTitle: 'settings-discard-title',
+  discardNote: 'settings-discard-note',
 } as const;
