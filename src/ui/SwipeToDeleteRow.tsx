@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { quietly } from '../platform/quietly';
 import { releaseDecision, releaseVelocity, type SwipeSample } from './swipeRelease';
+import { motionReduced } from '../platform/reducedMotion';
 import './SwipeToDeleteRow.css';
 
 /** Movement before the gesture's axis is decided, in px; below it a press is still a tap. */
@@ -39,10 +40,6 @@ interface Gesture {
   samples: Sample[];
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /** Runs one animation and leaves its end state in the element's own style. */
 async function animateTo(
   el: HTMLElement,
@@ -55,7 +52,7 @@ async function animateTo(
   el.style[property] = to;
   if (typeof el.animate !== 'function') return;
   const animation = el.animate([{ [property]: from }, { [property]: to }], {
-    duration: reducedMotion() ? 0 : duration,
+    duration: motionReduced() ? 0 : duration,
     easing,
   });
   try {
