@@ -32,14 +32,10 @@ describe('BackupSection', () => {
   let files: FakeFileExport;
   let replaced: ReturnType<typeof vi.fn<() => void>>;
 
-  beforeEach(() => {
-    root = document.createElement('div');
-    document.body.append(root);
-    storage = new MemoryKeyValueStore({ [SETTINGS_KEY]: '{"startNumber":3,"shakeThreshold":15.0}' });
-    files = new FakeFileExport();
-    const services = { ...baseServices(), storage, fileExport: files, clock: { now: () => NOW } };
-    store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: services.secureRandom });
-    replaced = vi.fn<() => void>();
+  /** A visit of the page at `now`: the section as it opens, over the same storage and store. */
+  function visit(now: number): void {
+    const services = { ...baseServices(), storage, fileExport: files, clock: { now: () => now } };
+    act(() => render(null, root));
     act(() =>
       render(
         <StoreScope store={store} services={services}>
@@ -50,6 +46,16 @@ describe('BackupSection', () => {
         root,
       ),
     );
+  }
+
+  beforeEach(() => {
+    root = document.createElement('div');
+    document.body.append(root);
+    storage = new MemoryKeyValueStore({ [SETTINGS_KEY]: '{"startNumber":3,"shakeThreshold":15.0}' });
+    files = new FakeFileExport();
+    store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: baseServices().secureRandom });
+    replaced = vi.fn<() => void>();
+    visit(NOW);
   });
 
   afterEach(() => {
@@ -72,8 +78,11 @@ describe('BackupSection', () => {
 
   it.each([
     ['another JSON', '{"classes":[]}', '这不是 Zelvi 的备份文件'],
-    ['a truncated backup', BACKUP.slice(0, -20), '内容不是完整的 JSON'],
-    ['not JSON at all', 'PK\u0003\u0004 spreadsheet', '内容不是完整的 JSON'],
+    ['a truncated backup', BACKUP.slice(0, -20), BACKUP_ANSWERS.cutShort],
+    ['a truncated JSON of another kind', '{"classes":[{"name":', '内容不是完整的 JSON'],
+    ['a workbook', 'PK\u0003\u0004 spreadsheet', '这不是 Zelvi 的备份文件'],
+    ['a photo', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]), '这不是 Zelvi 的备份文件'],
+    ['an empty file', '', '这不是 Zelvi 的备份文件'],
     ['a newer version', BACKUP.replace('"version":1', '"version":3'), '更新版本的 Zelvi（备份格式 3）'],
     ['a damaged document', BACKUP.replace('\\"startNumber\\":1', '\\"startNumber\\":1.5'), '备份中的班级和设置已损坏'],
   ])('refuses %s with its reason, and nothing changes', async (_case, text, reason) => {
@@ -86,6 +95,14 @@ describe('BackupSection', () => {
     expect(storage.data).toEqual(before);
     expect(store.version).toBe(version);
     expect(replaced).not.toHaveBeenCalled();
+  });
+
+  it('turns a photo away by its first bytes, never reading it whole', async () => {
+    const photo = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47]), new Uint8Array(20_000)]);
+    const read = vi.spyOn(photo, 'text');
+    await pick(photo);
+    await vi.waitFor(() => expect(alerts()).toEqual([expect.stringContaining('这不是 Zelvi 的备份文件')]));
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('refuses more than 50 MB without reading it', async () => {
@@ -137,5 +154,43 @@ describe('BackupSection', () => {
     files.failure = new Error('disk full');
     await act(() => button(BACKUP_TEXT.exportButton)!.click());
     await vi.waitFor(() => expect(alerts()).toEqual([BACKUP_ANSWERS.exportFailed]));
+  });
+
+  async function restoreNow(): Promise<void> {
+    await pick(new Blob([BACKUP]));
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await act(() => button('恢复')!.click());
+    await vi.waitFor(() => expect(button(BACKUP_TEXT.undoButton)).toBeDefined());
+  }
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const BEFORE = '{"startNumber":3,"shakeThreshold":15.0}';
+
+  it('offers the undo at a later visit, with when it was restored, and undoes from storage', async () => {
+    await restoreNow();
+    visit(NOW + 6 * DAY);
+    await vi.waitFor(() => expect(button(BACKUP_TEXT.undoButton)).toBeDefined());
+    expect(root.textContent).toContain('已恢复 2026-12-20 09:05 的备份');
+    expect(root.textContent).toContain('恢复于 2026-12-20 09:05，7 天内可以撤销');
+    await act(() => button(BACKUP_TEXT.undoButton)!.click());
+    await vi.waitFor(() => expect(button(BACKUP_TEXT.undoButton)).toBeUndefined());
+    expect(Object.fromEntries(storage.data)).toEqual({ [SETTINGS_KEY]: BEFORE });
+  });
+
+  it('ends the offer at the teacher’s word, the copies with it, what was restored staying', async () => {
+    await restoreNow();
+    await act(() => button(BACKUP_TEXT.forgetButton)!.click());
+    await vi.waitFor(() => expect(button(BACKUP_TEXT.undoButton)).toBeUndefined());
+    expect(Object.fromEntries(storage.data)).toEqual({ [SETTINGS_KEY]: SETTINGS });
+    visit(NOW);
+    await act(async () => await vi.dynamicImportSettled());
+    expect(button(BACKUP_TEXT.undoButton)).toBeUndefined();
+  });
+
+  it('offers it no more past its week: the copies go at that visit', async () => {
+    await restoreNow();
+    visit(NOW + 7 * DAY + 1);
+    await vi.waitFor(() => expect(Object.fromEntries(storage.data)).toEqual({ [SETTINGS_KEY]: SETTINGS }));
+    expect(button(BACKUP_TEXT.undoButton)).toBeUndefined();
   });
 });

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useServices, useStoreOnce } from '../../context/store';
 import { loadOnce } from '../../platform/lazy';
-import type { Restored } from '../../providers/backup';
 import { useMessages } from '../../ui/MessageBar';
-import type { Answer, BackupPreview } from './backupActions';
+import type { Answer, BackupPreview, RestoreOffer } from './backupActions';
 import { Section } from './section';
 import { BACKUP_TEXT as T, IDS } from './settingsText';
 import './backup.css';
@@ -16,8 +15,9 @@ type Actions = Awaited<ReturnType<typeof loadActions>>;
 /**
  * "数据备份": export and restore act at once, apart from the page's form. A
  * restore asks first, with what it will put in place; once done, it can be
- * undone for as long as the page stays open. `onReplaced` is told whenever the
- * stored documents were replaced, so that the page shows what is now in force.
+ * undone for a week, at any visit of the page, until the next restore or the
+ * teacher's "不再显示". `onReplaced` is told whenever the stored documents were
+ * replaced, so that the page shows what is now in force.
  */
 export function BackupSection(props: { onReplaced: () => void }) {
   const store = useStoreOnce();
@@ -26,10 +26,11 @@ export function BackupSection(props: { onReplaced: () => void }) {
   const [actions, setActions] = useState<Actions | null>(null);
   const [error, setError] = useState('');
   const [preview, setPreview] = useState<BackupPreview | null>(null);
-  const [restored, setRestored] = useState<{ readonly handle: Restored; readonly from: string } | null>(null);
+  const [offer, setOffer] = useState<RestoreOffer | null>(null);
   const busy = useRef(false);
   const mounted = useRef(true);
   const input = useRef<HTMLInputElement>(null);
+  const errorLine = useRef<HTMLParagraphElement>(null);
 
   useEffect(
     () => () => {
@@ -37,6 +38,23 @@ export function BackupSection(props: { onReplaced: () => void }) {
     },
     [],
   );
+
+  // A restore made at an earlier visit can still be undone; one past its week goes now.
+  useEffect(() => {
+    loadActions()
+      .then((a) => a.keptOffer(services.storage, store, services.clock.now()))
+      .then(
+        (kept) => {
+          if (mounted.current && kept) setOffer((shown) => shown ?? kept);
+        },
+        () => undefined,
+      );
+  }, [services, store]);
+
+  // The refusal shows under the buttons, which on a phone can be the foot of the screen: it is brought into view.
+  useEffect(() => {
+    if (error) errorLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
 
   const tell = (answer: Answer): void => {
     if (answer.error) setError(answer.text);
@@ -91,23 +109,35 @@ export function BackupSection(props: { onReplaced: () => void }) {
     setPreview(null);
     if (!yes || !asked) return;
     run(async (a) => {
-      const answer = await a.restore(services.storage, store, asked.backup);
+      const answer = await a.restore(services.storage, store, asked.backup, services.clock.now());
       // Whether it went or was put back, the page shows what is stored now.
       replaced();
       if (!mounted.current) return;
-      if (answer.restored) setRestored({ handle: answer.restored, from: asked.exportedAt });
+      if (answer.restored) setOffer(a.offerOf(answer.restored));
       tell(answer);
     });
   };
 
   const onUndo = (): void => {
-    const last = restored;
+    const last = offer;
     if (!last) return;
     run(async (a) => {
-      const answer = await a.undo(services.storage, store, last.handle);
+      const answer = await a.undo(services.storage, store, last.restored);
       replaced();
+      // What is offered now is what is stored: a restore before this one, or none.
+      const kept = await a.keptOffer(services.storage, store, services.clock.now());
       if (!mounted.current) return;
-      if (!answer.error) setRestored(null);
+      setOffer(kept);
+      tell(answer);
+    });
+  };
+
+  const onForget = (): void => {
+    if (!offer) return;
+    run(async (a) => {
+      const answer = await a.forget(services.storage, store);
+      if (!mounted.current) return;
+      if (!answer.error) setOffer(null);
       tell(answer);
     });
   };
@@ -143,17 +173,37 @@ export function BackupSection(props: { onReplaced: () => void }) {
         aria-hidden="true"
         onChange={onFile}
       />
-      {restored && (
+      {offer && (
         <div class="backup-undo-row">
-          <span class="backup-undo-line">{`已恢复 ${restored.from} 的备份`}</span>
-          <button type="button" class="backup-button backup-undo" onClick={onUndo}>
-            {T.undoButton}
-          </button>
+          <span class="backup-undo-text">
+            <span id={IDS.backupUndoLine} class="backup-undo-line">
+              {offer.line}
+            </span>
+            <span class="backup-undo-note">{offer.note}</span>
+          </span>
+          <span class="backup-undo-actions">
+            <button
+              type="button"
+              class="backup-button backup-undo"
+              aria-describedby={IDS.backupUndoLine}
+              onClick={onUndo}
+            >
+              {T.undoButton}
+            </button>
+            <button
+              type="button"
+              class="backup-button backup-forget"
+              aria-describedby={IDS.backupUndoLine}
+              onClick={onForget}
+            >
+              {T.forgetButton}
+            </button>
+          </span>
         </div>
       )}
       {/* Mounted with its text: an alert is announced as it appears. */}
       {error && (
-        <p class="backup-error" role="alert">
+        <p ref={errorLine} class="backup-error" role="alert">
           {error}
         </p>
       )}

@@ -4,9 +4,12 @@ import { ROUNDS_KEY } from '../../models/sourceKeys';
 import type { FileExport, KeyValueStore } from '../../platform/types';
 import {
   exportBackup,
+  forgetRestore,
+  keptRestore,
   MAX_BACKUP_BYTES,
   readBackup,
   refusalOfSize,
+  RESTORE_KEPT_MS,
   restoreBackup,
   undoRestore,
   type Backup,
@@ -19,6 +22,7 @@ import type { Codecs } from '../../providers/documents';
 import { UnfinishedChangeError } from '../../providers/journal';
 import { THEME_LABELS } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
+import { fileStart, SNIFF_BYTES } from './backupSniff';
 import { BACKUP_TEXT } from './settingsText';
 import './backupDialog.css';
 
@@ -38,6 +42,9 @@ export const BACKUP_ANSWERS = {
   undone: '已撤销恢复，之前的数据已放回',
   undoFailed: '撤销失败：无法写入设备存储，恢复的备份仍然有效',
   undoUnfinished: '撤销失败：无法写入设备存储，部分数据暂未复原；下次打开 Zelvi 时会自动复原',
+  forgotten: '已删除恢复前的数据副本，恢复的备份保持不变',
+  forgetFailed: '无法删除恢复前的数据副本：无法写入设备存储，请稍后再试',
+  cutShort: '备份文件不完整或已损坏（可能未下载或复制完整），请重新导出后再试',
 } as const;
 
 const A = BACKUP_ANSWERS;
@@ -124,13 +131,20 @@ export async function readBackupFile(file: Blob): Promise<FileReading> {
   const tooLarge = refusalOfSize(file.size);
   if (tooLarge) return refusedWith(reasonOf(tooLarge));
   let text: string;
+  let start: ReturnType<typeof fileStart>;
   try {
+    // A photo is told apart by its first bytes, never decoded whole.
+    start = fileStart(await file.slice(0, SNIFF_BYTES).text(), file.size <= SNIFF_BYTES);
+    if (start === 'other') return refusedWith(reasonOf({ kind: 'notBackup' }));
     text = await file.text();
   } catch {
     return refusedWith('文件无法打开');
   }
   const reading = readBackup(text, await codecs());
-  if (!reading.ok) return refusedWith(reasonOf(reading.refusal));
+  if (!reading.ok) {
+    const cutShort = reading.refusal.kind === 'notJson' && start === 'backup';
+    return refusedWith(cutShort ? A.cutShort : reasonOf(reading.refusal));
+  }
   const { backup } = reading;
   return { ok: true, preview: { backup, contents: contentsOf(backup), exportedAt: localTime(backup.exportedAt) } };
 }
@@ -147,14 +161,49 @@ export async function exportNow(storage: KeyValueStore, files: FileExport, now: 
   }
 }
 
+/** A restore that can be undone, as the section shows it. */
+export interface RestoreOffer {
+  readonly restored: Restored;
+  /** "已恢复 2026-12-20 16:30 的备份": the backup's time, as the question before it showed. */
+  readonly line: string;
+  /** When it was restored, and how long it can be undone. */
+  readonly note: string;
+}
+
+const KEPT_DAYS = RESTORE_KEPT_MS / (24 * 60 * 60 * 1000);
+
+export function offerOf(restored: Restored): RestoreOffer {
+  return {
+    restored,
+    line: `已恢复 ${localTime(restored.exportedAt)} 的备份`,
+    note: `恢复于 ${localTime(new Date(restored.restoredAt).toISOString())}，${KEPT_DAYS} 天内可以撤销`,
+  };
+}
+
+/** The restore still to be undone, read at a visit of the page; past its week, its copies go. Never rejects. */
+export async function keptOffer(
+  storage: KeyValueStore,
+  store: DocumentsOwner,
+  now: number,
+): Promise<RestoreOffer | null> {
+  try {
+    const kept = await keptRestore(storage, store, now);
+    return kept && offerOf(kept);
+  } catch {
+    // Storage that cannot be read or written offers no undo; the page works on without it.
+    return null;
+  }
+}
+
 /** Puts a confirmed backup in place; on a failed write, what it replaced is back and it says so. */
 export async function restore(
   storage: KeyValueStore,
   store: DocumentsOwner,
   backup: Backup,
+  now: number,
 ): Promise<Answer & { readonly restored: Restored | null }> {
   try {
-    return { ...notice(A.restored), restored: await restoreBackup(storage, store, backup) };
+    return { ...notice(A.restored), restored: await restoreBackup(storage, store, backup, now) };
   } catch (error) {
     // "保持原样" only when it is so: a change that could not even be put back says that instead.
     return { ...fault(error instanceof UnfinishedChangeError ? A.restoreUnfinished : A.restoreFailed), restored: null };
@@ -168,6 +217,16 @@ export async function undo(storage: KeyValueStore, store: DocumentsOwner, restor
     return notice(A.undone);
   } catch (error) {
     return fault(error instanceof UnfinishedChangeError ? A.undoUnfinished : A.undoFailed);
+  }
+}
+
+/** "不再显示": the copies the restore kept go, and its undo with them; what it restored stays. */
+export async function forget(storage: KeyValueStore, store: DocumentsOwner): Promise<Answer> {
+  try {
+    await forgetRestore(storage, store);
+    return notice(A.forgotten);
+  } catch {
+    return fault(A.forgetFailed);
   }
 }
 

@@ -69,6 +69,7 @@ export const BACKUP_TEXT = {
   exportButton: '导出备份',
   restoreButton: '恢复备份',
   undoButton: '撤销恢复',
+  forgetButton: '不再显示',
   loadFailed: '备份功能未能加载，请稍后再试',
 } as const;
 
@@ -98,6 +99,7 @@ export const IDS = {
   soundHint: 'settings-sound-hint',
   backup: 'settings-backup-title',
   backupNote: 'settings-backup-note',
+  backupUndoLine: 'settings-backup-undo-line',
   discardTitle: 'settings-discard-title',
   discardNote: 'settings-discard-note',
 } as const;
