@@ -538,3 +538,206 @@ test("the home screen's class bar follows every change", async ({ page }) => {
   await expect.poll(chips).toEqual([]);
   expect(await stored(page)).toMatchObject({ classes: [], activeClassIndex: -1 });
 });
+
+test.describe('deleting without a swipe', () => {
+  test('the editor\'s "删除班级" asks the same question over the editor; "取消" and Escape go back to it', async ({
+    page,
+  }) => {
+    await start(page, [A, B, C], 2);
+    await card(page, '二班').click();
+    const del = editor(page).getByRole('button', { name: '删除班级' });
+    for (const leave of ['取消', 'escape', 'back'] as const) {
+      await del.click();
+      await expect(confirmDialog(page)).toContainText('确认删除「二班」？');
+      if (leave === '取消') await confirmDialog(page).getByRole('button', { name: '取消' }).click();
+      else if (leave === 'escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await expect(confirmDialog(page), leave).toHaveCount(0);
+      await expect(editor(page).getByRole('heading', { name: '编辑班级' })).toBeVisible();
+    }
+    await expect(del).toBeFocused();
+    await del.click();
+    await confirmDialog(page).getByRole('button', { name: '删除' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+    // C was active at 2 and stays active at 1; the focus goes to the row that took the deleted one's place.
+    await expect.poll(() => stored(page)).toMatchObject({ classes: [A, C], activeClassIndex: 1 });
+    await expect(card(page, '三班')).toBeFocused();
+    // No step is left behind: back leaves the class page.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '班级管理' })).toHaveCount(0);
+  });
+
+  test('a new class has no "删除班级"', async ({ page }) => {
+    await start(page, [A]);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(editor(page).getByRole('heading', { name: '添加班级' })).toBeVisible();
+    await expect(editor(page).getByRole('button', { name: '删除班级' })).toHaveCount(0);
+  });
+});
+
+test.describe('with a mouse and a keyboard', () => {
+  test.use({ isMobile: false, hasTouch: false, viewport: { width: 1280, height: 800 } });
+
+  test("a row's delete button shows on hover and with the keyboard's focus in the row", async ({ page }) => {
+    await start(page, [A, B]);
+    const del = rows(page).nth(1).getByRole('button', { name: '删除班级' });
+    await page.mouse.move(5, 5);
+    await expect(del).toHaveCSS('opacity', '0');
+    await card(page, '二班').hover();
+    await expect(del).toHaveCSS('opacity', '1');
+    await shot(page, 'delete-hover');
+    await del.click();
+    await expect(confirmDialog(page)).toContainText('确认删除「二班」？');
+    await confirmDialog(page).getByRole('button', { name: '取消' }).click();
+    await expectInPlace(page, card(page, '二班'));
+
+    await page.mouse.move(5, 5);
+    await expect(del).toHaveCSS('opacity', '0');
+    await card(page, '一班').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(card(page, '二班')).toBeFocused();
+    await expect(del).toHaveCSS('opacity', '1');
+    await page.keyboard.press('Tab');
+    await expect(del).toBeFocused();
+    await page.keyboard.press('Enter');
+    await confirmDialog(page).getByRole('button', { name: '删除' }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect.poll(async () => (await stored(page))?.classes).toEqual([A]);
+  });
+});
+
+test.describe('what the editor says as the teacher types', () => {
+  const nameField = (page: Page) => editor(page).getByRole('textbox', { name: '班级名称' });
+  const countField = (page: Page) => editor(page).getByRole('textbox', { name: '学生人数' });
+  const namesField = (page: Page) => editor(page).getByRole('textbox', { name: '姓名列表（可选，每行一个）' });
+  const FIVE = '甲\n乙\n\n丙\n丁\n戊';
+
+  test('a name another class has is pointed out, not refused', async ({ page }) => {
+    await start(page, [A, B]);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await nameField(page).fill(' 二班');
+    await expect(editor(page).getByText('已有同名班级')).toBeVisible();
+    await expect(nameField(page)).toHaveAccessibleDescription('已有同名班级');
+    await expect(nameField(page)).not.toHaveAttribute('aria-invalid', 'true');
+    await nameField(page).fill('四班');
+    await expect(editor(page).getByText('已有同名班级')).toHaveCount(0);
+    await nameField(page).fill('二班');
+    await editor(page).getByRole('button', { name: '添加', exact: true }).click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect.poll(async () => (await stored(page))?.classes.map((c) => c.name)).toEqual(['一班', '二班', '二班']);
+
+    // A class's own name is no clash; the other one of the same name is.
+    await card(page, '一班').click();
+    await expect(editor(page).getByText('已有同名班级')).toHaveCount(0);
+    await editor(page).getByRole('button', { name: '取消' }).click();
+    await card(page, '二班', 1).click();
+    await expect(editor(page).getByText('已有同名班级')).toBeVisible();
+  });
+
+  test('a new class takes the number of names until its head count is typed; a mismatch is said, with a fix', async ({
+    page,
+  }) => {
+    await start(page);
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await nameField(page).fill('五人班');
+    await namesField(page).fill(FIVE);
+    await expect(countField(page)).toHaveValue('5');
+    await expect(editor(page).getByRole('status').filter({ hasText: /姓名/ })).toHaveCount(0);
+    await namesField(page).fill('');
+    await expect(countField(page)).toHaveValue('40');
+    await namesField(page).fill(FIVE);
+
+    // Typed in, the count is the teacher's: names no longer move it, and a mismatch is said.
+    await countField(page).fill('40');
+    await namesField(page).fill(`${FIVE}\n己`);
+    await expect(countField(page)).toHaveValue('40');
+    await expect(editor(page).getByRole('status').filter({ hasText: '共 6 个姓名，人数为 40' })).toBeVisible();
+    await shot(page, 'editor-fewer-names');
+    await editor(page).getByRole('button', { name: '人数改为 6' }).click();
+    await expect(countField(page)).toHaveValue('6');
+    await expect(editor(page).getByRole('button', { name: /^人数改为/ })).toHaveCount(0);
+
+    await countField(page).fill('3');
+    const surplus = editor(page).getByRole('status').filter({ hasText: '第 4–6 个姓名超出人数，不会被抽到' });
+    await expect(surplus).toBeVisible();
+    await expect(countField(page)).toHaveAccessibleDescription('第 4–6 个姓名超出人数，不会被抽到');
+    await shot(page, 'editor-surplus-names');
+    // Allowed all the same: saved as typed, and the list says it too.
+    await editor(page).getByRole('button', { name: '添加', exact: true }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(card(page, '五人班')).toContainText('学号 1 ~ 3，6 个姓名，3 个超出人数');
+    await expect
+      .poll(async () => (await stored(page))?.classes)
+      .toEqual([{ name: '五人班', studentCount: 3, names: ['甲', '乙', '丙', '丁', '戊', '己'] }]);
+  });
+
+  test('an edited class keeps its head count as names are typed, and says how they compare', async ({ page }) => {
+    await start(page, [B]);
+    await card(page, '二班').click();
+    await expect(editor(page).getByRole('status').filter({ hasText: '共 2 个姓名，人数为 45' })).toBeVisible();
+    await namesField(page).fill(FIVE);
+    await expect(countField(page)).toHaveValue('45');
+    await expect(editor(page).getByRole('status').filter({ hasText: '共 5 个姓名，人数为 45' })).toBeVisible();
+  });
+});
+
+test.describe('names that would never reach the big result', () => {
+  const offer = (page: Page) => page.getByRole('status').filter({ hasText: '但抽中时只显示学号' });
+  const displayMode = async (page: Page) =>
+    page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').displayMode, KEY);
+
+  async function addNamed(page: Page, name: string, names: string) {
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await editor(page).getByRole('textbox', { name: '班级名称' }).fill(name);
+    await editor(page).getByRole('textbox', { name: '姓名列表（可选，每行一个）' }).fill(names);
+    await editor(page).getByRole('button', { name: '添加', exact: true }).click();
+    await expect(editor(page)).toHaveCount(0);
+  }
+
+  test('a class that gets its first names while only numbers are shown offers "显示姓名", which shows both', async ({
+    page,
+  }) => {
+    await start(page, [A]);
+    await card(page, '一班').click();
+    await editor(page).getByRole('textbox', { name: '姓名列表（可选，每行一个）' }).fill('张三\n李四');
+    await editor(page).getByRole('button', { name: '保存' }).click();
+    await expect(offer(page)).toHaveText('「一班」有了姓名，但抽中时只显示学号。要同时显示姓名吗？');
+    await shot(page, 'names-offer');
+    await page.getByRole('button', { name: '显示姓名' }).click();
+    await expect(offer(page)).toHaveCount(0);
+    await expect.poll(() => displayMode(page)).toBe(2);
+    await expect.poll(async () => (await stored(page))?.classes[0]?.names).toEqual(['张三', '李四']);
+    // Names shown already: never asked again.
+    await addNamed(page, '二班', '王五');
+    await expect(offer(page)).toHaveCount(0);
+  });
+
+  test('"不用了" leaves the display as it is and is not asked again in the visit; no names, or names before, ask nothing', async ({
+    page,
+  }) => {
+    await start(page, [B]);
+    await card(page, '二班').click();
+    await editor(page).getByRole('textbox', { name: '姓名列表（可选，每行一个）' }).fill('甲\n乙\n丙');
+    await editor(page).getByRole('button', { name: '保存' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.getByText('二班', { exact: true })).toBeVisible();
+    await expect(offer(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await editor(page).getByRole('textbox', { name: '班级名称' }).fill('三班');
+    await editor(page).getByRole('button', { name: '添加', exact: true }).click();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(offer(page)).toHaveCount(0);
+
+    await addNamed(page, '四班', '赵六');
+    await expect(offer(page)).toBeVisible();
+    await page.getByRole('button', { name: '不用了' }).click();
+    await expect(offer(page)).toHaveCount(0);
+    await addNamed(page, '五班', '钱七');
+    await expect(rows(page)).toHaveCount(4);
+    await expect(offer(page)).toHaveCount(0);
+    expect(await displayMode(page)).toBe(0);
+  });
+});

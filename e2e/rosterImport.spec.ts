@@ -74,6 +74,8 @@ const namesField = (page: Page) => editor(page).getByRole('textbox', { name: '�
 const countField = (page: Page) => editor(page).getByRole('textbox', { name: '学生人数' });
 const preview = (page: Page) => editor(page).getByRole('group', { name: /^识别到 \d+ 名学生$/ });
 const importButton = (page: Page) => editor(page).getByRole('button', { name: '从文件导入' });
+/** The preview's own answer; the editor's form, with its "取消", stands aside while the preview shows. */
+const answer = (page: Page, name: '导入' | '取消') => editor(page).getByRole('button', { name, exact: true });
 
 /** Picks a file through the platform's file chooser, opened by the editor's import button. */
 async function pick(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
@@ -92,11 +94,12 @@ test('an .xlsx fills a new class after the teacher confirms; a gap gets a placeh
   await expect(preview(page).getByText('识别到 4 名学生')).toBeFocused();
   await expect(preview(page)).toContainText('姓名：张三、李四、3号、王五');
   await expect(preview(page)).toContainText('学号 3 没有姓名');
-  // Nothing changes before the teacher confirms.
-  await expect(countField(page)).toHaveValue('40');
-  await expect(namesField(page)).toHaveValue('');
+  // The preview takes the form's place, and names the dialog while it does.
+  await expect(editor(page)).toHaveAccessibleName('导入名单');
+  await expect(countField(page)).toBeHidden();
+  await expect(editor(page).getByRole('button', { name: '添加', exact: true })).toBeHidden();
 
-  await preview(page).getByRole('button', { name: '导入' }).click();
+  await answer(page, '导入').click();
   await expect(preview(page)).toHaveCount(0);
   await expect(countField(page)).toHaveValue('4');
   await expect(namesField(page)).toHaveValue('张三\n李四\n3号\n王五');
@@ -118,7 +121,7 @@ test('a GBK CSV replaces the names of an edited class', async ({ page }) => {
   await page.getByRole('button', { name: /^二班 学号/ }).click();
   await pick(page, '名单.csv', GBK_CSV, 'text/csv');
   await expect(preview(page)).toHaveAccessibleName('识别到 2 名学生');
-  await preview(page).getByRole('button', { name: '导入' }).click();
+  await answer(page, '导入').click();
   await editor(page).getByRole('button', { name: '保存' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect.poll(() => stored(page)).toEqual([{ name: '二班', studentCount: 2, names: ['赵六', '钱七'] }]);
@@ -140,8 +143,8 @@ test('cells pasted from a spreadsheet are read as a roster; a plain list pastes 
 
   await paste('2\t王五\r\n1\t赵六\r\n');
   await expect(preview(page)).toHaveAccessibleName('识别到 2 名学生');
-  await expect(namesField(page)).toHaveValue('张三\n李四\n');
-  await preview(page).getByRole('button', { name: '导入' }).click();
+  await expect(namesField(page)).toBeHidden();
+  await answer(page, '导入').click();
   await expect(namesField(page)).toHaveValue('赵六\n王五');
   await expect(namesField(page)).toBeFocused();
   await expect(countField(page)).toHaveValue('2');
@@ -157,7 +160,8 @@ test('a wrong file, or a preview turned down, leaves the class as it was', async
   };
 
   await pick(page, '名单.csv', GBK_CSV, 'text/csv');
-  await preview(page).getByRole('button', { name: '取消' }).click();
+  await expect(preview(page)).toBeVisible();
+  await answer(page, '取消').click();
   await expect(preview(page)).toHaveCount(0);
   await expect(importButton(page)).toBeFocused();
   await unchanged();
@@ -195,4 +199,46 @@ test('a workbook that unpacks to far more than a roster is refused with the reas
   // A good file right after is read as usual.
   await pick(page, '名单.csv', GBK_CSV, 'text/csv');
   await expect(preview(page)).toHaveAccessibleName('识别到 2 名学生');
+});
+
+test('Escape and the back gesture go back one step: from the preview to the editor, from the editor to the list', async ({
+  page,
+}) => {
+  await seedSettings(page, { classes: [B], activeClassIndex: 0 });
+  await openClassPage(page);
+  await page.getByRole('button', { name: /^二班 学号/ }).click();
+  await editor(page).getByRole('textbox', { name: '班级名称' }).fill('二班（新）');
+
+  for (const back of ['escape', 'gesture'] as const) {
+    await pick(page, '名单.csv', GBK_CSV, 'text/csv');
+    await expect(preview(page)).toBeVisible();
+    if (back === 'escape') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(preview(page), back).toHaveCount(0);
+    // The editor is there as it was left, typing included, and nothing was imported.
+    await expect(editor(page).getByRole('heading', { name: '编辑班级' })).toBeVisible();
+    await expect(editor(page).getByRole('textbox', { name: '班级名称' })).toHaveValue('二班（新）');
+    await expect(countField(page)).toHaveValue('45');
+    await expect(importButton(page)).toBeFocused();
+    await expect(editor(page).getByRole('status').filter({ hasText: '已取消导入' })).toBeAttached();
+  }
+
+  // A preview answered by its own button leaves no step behind: the next back closes the editor, the page stays.
+  await pick(page, '名单.csv', GBK_CSV, 'text/csv');
+  await expect(preview(page)).toBeVisible();
+  await answer(page, '导入').click();
+  await expect(countField(page)).toHaveValue('2');
+  await page.goBack();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '班级管理' })).toBeVisible();
+
+  await page.getByRole('button', { name: /^二班 学号/ }).click();
+  await pick(page, '名单.csv', GBK_CSV, 'text/csv');
+  await expect(preview(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(preview(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(editor(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '班级管理' })).toBeVisible();
+  expect(await stored(page)).toEqual([B]);
 });

@@ -4,9 +4,20 @@ import type { ClassRoom } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { cssColor, type Color, type LotteryThemeData } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
-import { classFormErrors, classFromTexts, classesWithSaved, editorTexts, namesNote } from './classListRules';
+import {
+  classFormErrors,
+  classFromTexts,
+  classesWithSaved,
+  countFollowingNames,
+  countNote,
+  currentPositionOf,
+  editorTexts,
+  hasSameName,
+  namesNote,
+} from './classListRules';
 import type { Roster } from './roster/rosterRules';
-import { useRosterImport } from './RosterImport';
+import { ROSTER_PREVIEW_TITLE, useRosterImport } from './RosterImport';
+import { CLASS_TEXT } from './strings';
 
 export interface ClassEditorProps {
   readonly store: LotteryProvider;
@@ -18,9 +29,11 @@ export interface ClassEditorProps {
   readonly onClose: () => void;
   /** The saved list could not be written to the device. */
   readonly onSaveFailed: () => void;
+  /** Asks to delete the class being edited (the owner asks first, then closes the editor); none for a new class. */
+  readonly onDelete?: () => void;
+  /** The class was saved over `before` (none for a new class); the write may still be under way. */
+  readonly onSaved?: (before: ClassRoom | undefined, saved: ClassRoom) => void;
 }
-
-const NAMES_HINT = ['张三', '李四', '王五', '...'].join('\n');
 
 /** The one look of the name and head-count fields: a hint, and an underline in `colour`. */
 function _inputDeco(hint: string, colour: Color): { placeholder: string; class: string; style: CSSProperties } {
@@ -40,11 +53,15 @@ function FieldError(props: { id: string; text: string | undefined }) {
   );
 }
 
-/** A labelled text field with its error (if any) under it, the two tied together for screen readers. */
+/** A labelled text field with its error (if any) and a hint under it, tied together for screen readers. */
 function EditorField(props: {
   id: string;
   label: string;
   error: string | undefined;
+  /** Said under the field without refusing anything. */
+  hint?: string | undefined;
+  /** Further elements that describe the field. */
+  describedBy?: string;
   value: string;
   enterkeyhint: 'next' | 'done';
   inputMode?: 'numeric';
@@ -54,6 +71,7 @@ function EditorField(props: {
   style: CSSProperties;
 }) {
   const errorId = `${props.id}-error`;
+  const hintId = `${props.id}-hint`;
   return (
     <div class="editor-field">
       <label for={props.id} class="editor-field-label">
@@ -67,13 +85,17 @@ function EditorField(props: {
         enterkeyhint={props.enterkeyhint}
         value={props.value}
         aria-invalid={props.error ? 'true' : undefined}
-        aria-describedby={errorId}
+        aria-describedby={[errorId, hintId, props.describedBy].filter(Boolean).join(' ')}
         onInput={(e) => props.onInput(e.currentTarget.value)}
         placeholder={props.placeholder}
         class={props.class}
         style={props.style}
       />
       <FieldError id={errorId} text={props.error} />
+      {/* Always in the page, so that a screen reader hears the hint as it appears. */}
+      <span id={hintId} class="field-hint" role="status">
+        {props.hint ?? ''}
+      </span>
     </div>
   );
 }
@@ -83,6 +105,8 @@ const IDS = {
   count: 'class-editor-count',
   names: 'class-editor-names',
   namesNote: 'class-editor-names-note',
+  countNote: 'class-editor-count-note',
+  title: 'class-editor-title',
 } as const;
 
 /**
@@ -90,16 +114,24 @@ const IDS = {
  * so the texts always start from the stored values.
  */
 export function ClassEditorDialog(props: ClassEditorProps) {
-  const { store, palette, existing, index, onClose, onSaveFailed } = props;
+  const { store, palette, existing, index, onClose, onSaveFailed, onDelete, onSaved } = props;
   const [texts, setTexts] = useState(() => editorTexts(existing));
   // Shown once a save was refused, and kept up to date while the teacher corrects the field.
   const [checked, setChecked] = useState(false);
   const editing = existing !== undefined;
+  // A new class's head count follows the names until the teacher gives one (typed, imported or fixed).
+  const [countGiven, setCountGiven] = useState(editing);
   const errors = checked ? classFormErrors(texts) : {};
   // A confirmed import fills the head count and the names; the dialog's save still decides.
-  const roster = useRosterImport((r: Roster) =>
-    setTexts((t) => ({ ...t, count: String(r.headCount), names: r.names.join('\n') })),
-  );
+  const roster = useRosterImport((r: Roster) => {
+    setCountGiven(true);
+    setTexts((t) => ({ ...t, count: String(r.headCount), names: r.names.join('\n') }));
+  });
+  const previewing = roster.preview !== null;
+  const classes = store.settings.classes;
+  const own = existing ? currentPositionOf(classes, existing, index) : -1;
+  const sameName = hasSameName(classes, texts.name, own);
+  const count = countNote(texts);
 
   const save = (e: Event): void => {
     e.preventDefault();
@@ -121,65 +153,110 @@ export function ClassEditorDialog(props: ClassEditorProps) {
     // and the page says so.
     store.saveClasses(classes).catch(onSaveFailed);
     onClose();
+    onSaved?.(existing, room);
+  };
+
+  const setNames = (names: string): void =>
+    setTexts((t) => ({ ...t, names, count: countGiven ? t.count : countFollowingNames(names) }));
+  const setCount = (value: string): void => {
+    setCountGiven(true);
+    setTexts((t) => ({ ...t, count: value }));
   };
 
   const accent = palette.accent;
   return (
-    <Dialog open onDismiss={onClose} labelledBy="class-editor-title" class="class-dialog class-editor">
-      <form class="class-editor-form" onSubmit={save} noValidate>
-        <h2 id="class-editor-title" class="class-dialog-title">
-          {editing ? '编辑班级' : '添加班级'}
+    <Dialog
+      open
+      // One step back: from the import's preview to the form, from the form out of the editor.
+      onDismiss={previewing ? roster.cancel : onClose}
+      labelledBy={previewing ? ROSTER_PREVIEW_TITLE : IDS.title}
+      class="class-dialog class-editor"
+    >
+      <form class="class-editor-form" onSubmit={save} noValidate hidden={previewing}>
+        <h2 id={IDS.title} class="class-dialog-title">
+          {editing ? CLASS_TEXT.editTitle : CLASS_TEXT.addTitle}
         </h2>
         <div class="class-editor-content">
           <EditorField
             id={IDS.name}
-            label="班级名称"
+            label={CLASS_TEXT.nameLabel}
             error={errors.name}
+            hint={sameName ? CLASS_TEXT.sameName : undefined}
             value={texts.name}
             enterkeyhint="next"
             onInput={(name) => setTexts((t) => ({ ...t, name }))}
-            {..._inputDeco('如：高一(1)班', accent)}
+            {..._inputDeco(CLASS_TEXT.nameHint, accent)}
           />
           <EditorField
             id={IDS.count}
-            label="学生人数"
+            label={CLASS_TEXT.countLabel}
             error={errors.count}
+            describedBy={IDS.countNote}
             value={texts.count}
             enterkeyhint="done"
             inputMode="numeric"
-            onInput={(count) => setTexts((t) => ({ ...t, count }))}
-            {..._inputDeco('学号从 1 开始', accent)}
+            onInput={setCount}
+            {..._inputDeco(CLASS_TEXT.countHint, accent)}
             class="input-deco class-editor-count"
           />
           <label id="class-editor-names-label" for={IDS.names} class="class-editor-names-label">
-            姓名列表（可选，每行一个）
+            {CLASS_TEXT.namesLabel}
           </label>
           <textarea
             id={IDS.names}
             class="class-editor-names"
             rows={6}
-            placeholder={NAMES_HINT}
+            placeholder={CLASS_TEXT.namesHint}
             enterkeyhint="enter"
             value={texts.names}
-            aria-describedby={IDS.namesNote}
-            onInput={(e) => setTexts((t) => ({ ...t, names: e.currentTarget.value }))}
+            aria-describedby={`${IDS.namesNote} ${IDS.countNote}`}
+            onInput={(e) => setNames(e.currentTarget.value)}
             onPaste={roster.onPaste}
           />
-          {/* Always in the page, so that a screen reader hears the note as it appears. */}
+          {/* Always in the page, so that a screen reader hears the notes as they appear. */}
           <p id={IDS.namesNote} class="class-editor-names-note" role="status">
             {namesNote(texts.names) ?? ''}
           </p>
+          <div class="class-editor-count-row">
+            <p
+              id={IDS.countNote}
+              class="class-editor-count-note"
+              data-surplus={count?.surplus ? 'true' : undefined}
+              role="status"
+            >
+              {count?.text ?? ''}
+            </p>
+            {count && (
+              <button
+                type="button"
+                class="class-editor-fix"
+                onClick={() => {
+                  setCountGiven(true);
+                  setTexts((t) => ({ ...t, count: String(count.names) }));
+                }}
+              >
+                {count.fix}
+              </button>
+            )}
+          </div>
           {roster.panel}
         </div>
         <div class="app-dialog-actions">
+          {editing && onDelete && (
+            <button type="button" class="app-dialog-action class-editor-delete" onClick={onDelete}>
+              {CLASS_TEXT.deleteClass}
+            </button>
+          )}
           <button type="button" class="app-dialog-action app-dialog-cancel" onClick={onClose}>
-            取消
+            {CLASS_TEXT.cancel}
           </button>
           <button type="submit" class="app-dialog-action class-editor-confirm">
-            {editing ? '保存' : '添加'}
+            {editing ? CLASS_TEXT.save : CLASS_TEXT.add}
           </button>
         </div>
       </form>
+      {roster.preview}
+      {roster.announcer}
     </Dialog>
   );
 }

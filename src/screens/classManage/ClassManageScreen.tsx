@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
 import { useLotteryStore, useServices } from '../../context/store';
-import type { ClassRoom, LotterySettings } from '../../models/lotterySettings';
+import { DisplayMode, type ClassRoom, type LotterySettings } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { paletteVars, themeOf } from '../../theme/appThemes';
 import { APP_MESSAGES } from '../../strings';
@@ -15,10 +15,12 @@ import {
   classSummary,
   classesWithout,
   currentIndexOf,
+  offersNames,
   rowIdentities,
   type RowIdentity,
 } from './classListRules';
 import { ConfirmDeleteDialog, type DeleteQuestion } from './ConfirmDeleteDialog';
+import { CLASS_TEXT, namesOfferText } from './strings';
 import './classManage.css';
 import './classDialogs.css';
 import './classManageAdjust.css';
@@ -31,17 +33,26 @@ interface EditorOpening {
   readonly id: number;
   readonly existing?: ClassRoom;
   readonly index?: number;
+  /** The row it was opened from, which its "删除班级" deletes. */
+  readonly row?: RowIdentity;
 }
 
 /** Deletes the row's class, keeping the selection on the class it was on. */
-function deleteClass(store: LotteryProvider, row: RowIdentity, onSaveFailed: () => void): void {
+function deleteClass(store: LotteryProvider, row: RowIdentity, onSaveFailed: () => void): number {
   const { classes, activeClassIndex } = store.settings;
   const i = currentIndexOf(classes, row);
-  if (i < 0) return;
+  if (i < 0) return i;
   // Not awaited: the list is drawn again when the store notifies. Its round, absences
   // and counts go with it (no class that comes later may inherit them), and the other
   // classes' follow them to their places; a failed write changes none of it, and the teacher is told.
   store.saveClasses(classesWithout(classes, i), activeIndexAfterDelete(activeClassIndex, i)).catch(onSaveFailed);
+  return i;
+}
+
+/** The card now at `i` (the one after a deleted row), the one before it, or the page's "添加". */
+function focusNear(list: ParentNode, i: number, fallback: HTMLElement | null): void {
+  const cards = list.querySelectorAll<HTMLElement>('.class-list .class-card');
+  (cards[Math.min(i, cards.length - 1)] ?? fallback)?.focus();
 }
 
 /** The classes a draw can use instead of the free range: add, edit, delete. */
@@ -57,11 +68,25 @@ export function ClassManageScreen() {
   const messages = useMessages();
   const onSaveFailed = (): void => messages.show(APP_MESSAGES.saveFailed);
   const pendingQuestion = useRef<DeleteQuestion | null>(null);
+  const page = useRef<HTMLElement>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
+  // Where the focus goes once a class deleted from its editor has left the list.
+  const focusAfterDelete = useRef<number | null>(null);
+  // The question about names is asked once a visit, however many classes are given names in it.
+  const [offer, setOffer] = useState<string | null>(null);
+  const offered = useRef(false);
+
+  useEffect(() => {
+    const i = focusAfterDelete.current;
+    if (i === null || !page.current) return;
+    focusAfterDelete.current = null;
+    focusNear(page.current, i, addButton.current);
+  }, [settings.classes]);
 
   // A question left open when the page goes is answered no, so no row waits on it.
   useEffect(() => () => pendingQuestion.current?.answer(false), []);
 
-  const _showClassDialog = (options: { existing?: ClassRoom; index?: number } = {}): void => {
+  const _showClassDialog = (options: { existing?: ClassRoom; index?: number; row?: RowIdentity } = {}): void => {
     openings.current += 1;
     setEditor({ id: openings.current, ...options });
   };
@@ -84,6 +109,55 @@ export function ClassManageScreen() {
       setQuestion(q);
     });
 
+  /** "删除班级" in the editor: the same question and the same deletion as a swipe; the editor stays on "取消". */
+  const _deleteFromEditor = (opening: EditorOpening, row: RowIdentity): void => {
+    const answered = (yes: boolean): void => {
+      if (!yes) return;
+      setEditor((current) => (current?.id === opening.id ? null : current));
+      const at = deleteClass(store, row, onSaveFailed);
+      if (at >= 0) focusAfterDelete.current = at;
+    };
+    // The question only ever resolves: every way of closing it is an answer.
+    _confirmDelete(row.room.name).then(answered, () => undefined);
+  };
+
+  const _onSaved = (before: ClassRoom | undefined, saved: ClassRoom): void => {
+    if (offered.current || !offersNames(store.settings.displayMode, before, saved)) return;
+    offered.current = true;
+    setOffer(saved.name);
+  };
+
+  const _showNames = (): void => {
+    setOffer(null);
+    addButton.current?.focus();
+    store
+      .saveSettings(store.settings.copyWith({ displayMode: DisplayMode.both }))
+      .then(() => messages.show(CLASS_TEXT.namesShown, 'notice'), onSaveFailed);
+  };
+
+  const _buildNamesOffer = (className: string) => (
+    <div class="names-offer">
+      <p class="names-offer-text" role="status">
+        {namesOfferText(className)}
+      </p>
+      <div class="names-offer-actions">
+        <button
+          type="button"
+          class="names-offer-action"
+          onClick={() => {
+            setOffer(null);
+            addButton.current?.focus();
+          }}
+        >
+          {CLASS_TEXT.notNow}
+        </button>
+        <button type="button" class="names-offer-action names-offer-yes" onClick={_showNames}>
+          {CLASS_TEXT.showNames}
+        </button>
+      </div>
+    </div>
+  );
+
   const _buildEmpty = () => (
     <div class="class-empty">
       <svg class="class-empty-icon" viewBox="0 0 24 24" width="80" height="80" aria-hidden="true">
@@ -96,15 +170,15 @@ export function ClassManageScreen() {
           stroke-linejoin="round"
         />
       </svg>
-      <p class="class-empty-title">还没有班级</p>
-      <p class="class-empty-hint">点击右上角「添加」创建第一个班级</p>
+      <p class="class-empty-title">{CLASS_TEXT.emptyTitle}</p>
+      <p class="class-empty-hint">{CLASS_TEXT.emptyHint}</p>
     </div>
   );
 
   const _buildList = (current: LotterySettings) => (
     <LazyList
       class="class-list"
-      aria-label="班级列表"
+      aria-label={CLASS_TEXT.listLabel}
       items={rowIdentities(current.classes)}
       keyOf={(row) => row.key}
       itemExtent={ROW_EXTENT}
@@ -118,7 +192,7 @@ export function ClassManageScreen() {
             <SwipeToDeleteRow
               class="class-row"
               gap={10}
-              deleteLabel="删除班级"
+              deleteLabel={CLASS_TEXT.deleteClass}
               deleteDescribedBy={nameId}
               confirm={() => _confirmDelete(room.name)}
               onDeleted={() => deleteClass(store, row, onSaveFailed)}
@@ -128,7 +202,7 @@ export function ClassManageScreen() {
                 class="class-card"
                 data-selected={selected ? 'true' : undefined}
                 aria-current={selected ? 'true' : undefined}
-                onClick={() => _showClassDialog({ existing: room, index: i })}
+                onClick={() => _showClassDialog({ existing: room, index: i, row })}
               >
                 <span class="class-card-badge" aria-hidden="true">
                   {room.studentCount}
@@ -167,21 +241,24 @@ export function ClassManageScreen() {
   );
 
   return (
-    <main class="page class-manage" style={paletteVars(palette)}>
+    <main ref={page} class="page class-manage" style={paletteVars(palette)}>
       <TopBar
-        title="班级管理"
+        title={CLASS_TEXT.title}
         onBack={pop}
         class="class-manage-bar"
         actions={
-          <button type="button" class="class-add" onClick={() => _showClassDialog()}>
+          <button ref={addButton} type="button" class="class-add" onClick={() => _showClassDialog()}>
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
               <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" fill="currentColor" />
             </svg>
-            添加
+            {CLASS_TEXT.add}
           </button>
         }
       />
-      <div class="class-manage-body">{settings.classes.length === 0 ? _buildEmpty() : _buildList(settings)}</div>
+      <div class="class-manage-body">
+        {settings.classes.length === 0 ? _buildEmpty() : _buildList(settings)}
+        {offer !== null && _buildNamesOffer(offer)}
+      </div>
       {editor && (
         <ClassEditorDialog
           key={editor.id}
@@ -190,6 +267,8 @@ export function ClassManageScreen() {
           existing={editor.existing}
           index={editor.index}
           onSaveFailed={onSaveFailed}
+          onSaved={_onSaved}
+          onDelete={editor.row ? () => _deleteFromEditor(editor, editor.row!) : undefined}
           onClose={() => setEditor((current) => (current?.id === editor.id ? null : current))}
         />
       )}

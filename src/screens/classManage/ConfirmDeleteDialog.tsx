@@ -1,4 +1,5 @@
 import { Dialog } from '../../ui/Dialog';
+import { CLASS_TEXT, confirmDeleteText } from './strings';
 
 export interface DeleteQuestion {
   readonly name: string;
@@ -19,17 +20,17 @@ export function ConfirmDeleteDialog(props: { question: DeleteQuestion | null }) 
       class="class-dialog confirm-delete"
     >
       <h2 id="confirm-delete-title" class="class-dialog-title">
-        删除班级
+        {CLASS_TEXT.deleteClass}
       </h2>
       <p id="confirm-delete-message" class="confirm-delete-message">
-        确认删除「{q?.name}」？
+        {q ? confirmDeleteText(q.name) : ''}
       </p>
       <div class="app-dialog-actions">
         <button type="button" class="app-dialog-action app-dialog-cancel" onClick={() => q?.answer(false)}>
-          取消
+          {CLASS_TEXT.cancel}
         </button>
         <button type="button" class="app-dialog-action confirm-delete-yes" onClick={() => q?.answer(true)}>
-          删除
+          {CLASS_TEXT.deleteYes}
         </button>
       </div>
     </Dialog>

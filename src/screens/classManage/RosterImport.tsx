@@ -1,9 +1,10 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useBackGesture } from '../../context/navigation';
 import { loadOnce } from '../../platform/lazy';
 import type { RosterReading } from './roster/readRoster';
 import type { Roster } from './roster/rosterRules';
-import { ROSTER_NOTES } from './roster/strings';
+import { ROSTER_NOTES, ROSTER_TEXT, type RosterOrigin } from './roster/strings';
 
 // The readers and the unzip code come only when the teacher imports or pastes a table.
 const loadReader = loadOnce(() => import('./roster/readRoster'));
@@ -28,6 +29,9 @@ const IDS = {
   hint: 'roster-import-hint',
 } as const;
 
+/** The id of the preview's title, which names the dialog while the preview stands in for the editor. */
+export const ROSTER_PREVIEW_TITLE = 'roster-preview-title';
+
 /** A paste of table cells (学号<Tab>姓名, or a comma between) is read as a roster; a plain list of names pastes as text. */
 const isTablePaste = (text: string): boolean => /[\t,]/.test(text);
 
@@ -38,20 +42,30 @@ interface Preview {
 }
 
 function listed(items: readonly (string | number)[], shown: number): string {
-  const head = items.slice(0, shown).join('、');
-  return items.length > shown ? `${head} 等 ${items.length} 个` : head;
+  return ROSTER_TEXT.listed(items.slice(0, shown).join('、'), items.length, items.length > shown);
+}
+
+export interface RosterImport {
+  readonly onPaste: (e: ClipboardEvent) => void;
+  /** The import button, and what a reading said; in the editor's form. */
+  readonly panel: JSX.Element;
+  /** Says how the last preview was answered; outside the form. */
+  readonly announcer: JSX.Element;
+  /** What was read, to confirm: shown instead of the editor's form, or null. */
+  readonly preview: JSX.Element | null;
+  /** Turns the preview down, as its "取消" does; nothing when none is shown. */
+  readonly cancel: () => void;
 }
 
 /**
  * Roster import for the class editor: a button that opens the file picker, a
  * paste handler for the names field, and a preview of what was read that the
- * teacher confirms before `apply` fills the fields. A refusal is shown where
- * the preview would be, and nothing changes.
+ * teacher confirms before `apply` fills the fields. The preview is a step of
+ * its own: the editor shows it in place of its form, and Escape or the back
+ * gesture goes back from it to the form, not out of the editor. A refusal is
+ * shown under the import button, and nothing changes.
  */
-export function useRosterImport(apply: (roster: Roster) => void): {
-  onPaste: (e: ClipboardEvent) => void;
-  panel: JSX.Element;
-} {
+export function useRosterImport(apply: (roster: Roster) => void): RosterImport {
   const [preview, setPreview] = useState<Preview | null>(null);
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
@@ -59,7 +73,11 @@ export function useRosterImport(apply: (roster: Roster) => void): {
   const attempt = useRef(0);
   const input = useRef<HTMLInputElement>(null);
   const button = useRef<HTMLButtonElement>(null);
-  const summary = useRef<HTMLParagraphElement>(null);
+  const summary = useRef<HTMLHeadingElement>(null);
+  // The form is hidden while the preview shows: focus goes back once it is shown again.
+  const focusBack = useRef<HTMLElement | null>(null);
+  const shown = useRef<Preview | null>(null);
+  shown.current = preview;
 
   useEffect(
     () => () => {
@@ -70,10 +88,14 @@ export function useRosterImport(apply: (roster: Roster) => void): {
   // The preview takes the focus, so that a screen reader reads what was found first.
   useEffect(() => {
     if (preview) summary.current?.focus();
+    else if (focusBack.current) {
+      focusBack.current.focus();
+      focusBack.current = null;
+    }
   }, [preview]);
 
   const read = (
-    what: '该文件' | '粘贴的内容',
+    what: RosterOrigin,
     run: (reader: typeof import('./roster/readRoster')) => RosterReading | Promise<RosterReading>,
     returnTo: HTMLElement | null,
   ): void => {
@@ -84,11 +106,11 @@ export function useRosterImport(apply: (roster: Roster) => void): {
     const show = (reading: RosterReading): void => {
       if (id !== attempt.current) return;
       if (reading.ok) setPreview({ roster: reading.roster, returnTo });
-      else setError(`无法读取${what}：${reading.reason}`);
+      else setError(ROSTER_TEXT.refused(what, reading.reason));
     };
     loadReader()
       .then(run)
-      .then(show, () => show({ ok: false, reason: '导入功能未能加载，请稍后再试' }));
+      .then(show, () => show({ ok: false, reason: ROSTER_TEXT.loadFailed }));
   };
 
   const onFile = (e: Event): void => {
@@ -96,27 +118,33 @@ export function useRosterImport(apply: (roster: Roster) => void): {
     const file = field.files?.[0];
     // Cleared, so that picking the same file again (after fixing it) is a change too.
     field.value = '';
-    if (file) read('该文件', (reader) => reader.readRosterFile(file), button.current);
+    if (file) read('file', (reader) => reader.readRosterFile(file), button.current);
   };
 
   const onPaste = (e: ClipboardEvent): void => {
     const text = e.clipboardData?.getData('text/plain') ?? '';
     if (!isTablePaste(text)) return;
     e.preventDefault();
-    read('粘贴的内容', (reader) => reader.readRosterText(text), e.currentTarget as HTMLElement);
+    read('paste', (reader) => reader.readRosterText(text), e.currentTarget as HTMLElement);
   };
 
   const close = (done: Preview, message: string): void => {
+    focusBack.current = done.returnTo;
     setPreview(null);
     setStatus(message);
-    done.returnTo?.focus();
   };
 
   const confirm = (): void => {
     if (!preview) return;
     apply(preview.roster);
-    close(preview, `已导入 ${preview.roster.headCount} 名学生，保存后生效`);
+    close(preview, ROSTER_TEXT.imported(preview.roster.headCount));
   };
+
+  // Read from the ref: the back gesture's entry may be taken back after the preview was answered.
+  const cancel = (): void => {
+    if (shown.current) close(shown.current, ROSTER_TEXT.cancelled);
+  };
+  useBackGesture(preview !== null, cancel);
 
   const roster = preview?.roster;
   const panel = (
@@ -129,10 +157,10 @@ export function useRosterImport(apply: (roster: Roster) => void): {
           aria-describedby={IDS.hint}
           onClick={() => input.current?.click()}
         >
-          从文件导入
+          {ROSTER_TEXT.importButton}
         </button>
         <span id={IDS.hint} class="roster-import-hint">
-          Excel（.xlsx）、CSV 或 TXT
+          {ROSTER_TEXT.importHint}
         </span>
       </div>
       <input
@@ -144,41 +172,49 @@ export function useRosterImport(apply: (roster: Roster) => void): {
         aria-hidden="true"
         onChange={onFile}
       />
-      {preview && roster && (
-        <div class="roster-preview" role="group" aria-labelledby={IDS.summary}>
-          <p id={IDS.summary} ref={summary} class="roster-preview-summary" tabIndex={-1}>
-            {`识别到 ${roster.headCount} 名学生`}
-          </p>
-          <p class="roster-preview-line">{`姓名：${listed(roster.names, SHOWN_NAMES)}`}</p>
-          {roster.placeholders.length > 0 && (
-            <p class="roster-preview-line roster-preview-gaps">
-              {`学号 ${listed(roster.placeholders, SHOWN_GAPS)} 没有姓名，暂填为“${roster.placeholders[0]}号”` +
-                `${roster.placeholders.length > 1 ? '等' : ''}，可在姓名列表中改正`}
-            </p>
-          )}
-          {roster.truncated > 0 && <p class="roster-preview-line">{ROSTER_NOTES.truncated(roster.truncated)}</p>}
-          <p class="roster-preview-line">导入后将替换人数和姓名列表，保存后生效</p>
-          <div class="roster-preview-actions">
-            <button
-              type="button"
-              class="app-dialog-action app-dialog-cancel"
-              onClick={() => close(preview, '已取消导入')}
-            >
-              取消
-            </button>
-            <button type="button" class="app-dialog-action class-editor-confirm" onClick={confirm}>
-              导入
-            </button>
-          </div>
-        </div>
-      )}
       <span class="field-error" role="alert">
         {error}
       </span>
-      <span class="visually-hidden" role="status">
-        {status}
-      </span>
     </div>
   );
-  return { onPaste, panel };
+  // Outside the form, which is hidden while the preview shows: the outcome is said as the form comes back.
+  const announcer = (
+    <span class="visually-hidden" role="status">
+      {status}
+    </span>
+  );
+  const previewPanel =
+    preview && roster ? (
+      <div class="roster-preview-step">
+        <h2 id={ROSTER_PREVIEW_TITLE} class="class-dialog-title">
+          {ROSTER_TEXT.previewTitle}
+        </h2>
+        <div class="roster-preview" role="group" aria-labelledby={IDS.summary}>
+          <h3 id={IDS.summary} ref={summary} class="roster-preview-summary" tabIndex={-1}>
+            {ROSTER_TEXT.found(roster.headCount)}
+          </h3>
+          <p class="roster-preview-line">{ROSTER_TEXT.names(listed(roster.names, SHOWN_NAMES))}</p>
+          {roster.placeholders.length > 0 && (
+            <p class="roster-preview-line roster-preview-gaps">
+              {ROSTER_TEXT.gaps(
+                listed(roster.placeholders, SHOWN_GAPS),
+                roster.placeholders[0]!,
+                roster.placeholders.length > 1,
+              )}
+            </p>
+          )}
+          {roster.truncated > 0 && <p class="roster-preview-line">{ROSTER_NOTES.truncated(roster.truncated)}</p>}
+          <p class="roster-preview-line">{ROSTER_TEXT.replaces}</p>
+        </div>
+        <div class="app-dialog-actions">
+          <button type="button" class="app-dialog-action app-dialog-cancel" onClick={cancel}>
+            {ROSTER_TEXT.cancel}
+          </button>
+          <button type="button" class="app-dialog-action class-editor-confirm" onClick={confirm}>
+            {ROSTER_TEXT.confirm}
+          </button>
+        </div>
+      </div>
+    ) : null;
+  return { onPaste, panel, announcer, preview: previewPanel, cancel };
 }

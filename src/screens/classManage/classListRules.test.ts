@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { ClassRoom } from '../../models/lotterySettings';
+import { ClassRoom, DisplayMode } from '../../models/lotterySettings';
 import { classRoomToJson } from '../../models/settingsCodec';
 import {
   activeIndexAfterDelete,
-  CLASS_FORM_ERRORS,
-  CLASS_NAME_TOO_LONG,
   classFormErrors,
   classFromTexts,
   classSummary,
   classesWithSaved,
   classesWithout,
+  countFollowingNames,
+  countNote,
   currentIndexOf,
   editorTexts,
+  hasSameName,
   namesNote,
+  offersNames,
   rowIdentities,
 } from './classListRules';
+import { CLASS_FORM_ERRORS, CLASS_NAME_TOO_LONG } from './strings';
 
 const a = (n: number): string => 'a'.repeat(n);
 
@@ -215,7 +218,9 @@ describe('classSummary', () => {
       '学号 1 ~ 45，30 个姓名',
     ],
     [new ClassRoom('一班', 40, []), '学号 1 ~ 40，无姓名列表'],
-    [new ClassRoom('一班', 2, ['甲', '乙', '丙']), '学号 1 ~ 2，3 个姓名'],
+    // The names no number reaches are said in the list too, not only in the editor.
+    [new ClassRoom('一班', 2, ['甲', '乙', '丙']), '学号 1 ~ 2，3 个姓名，1 个超出人数'],
+    [new ClassRoom('一班', 3, ['甲', '乙', '丙']), '学号 1 ~ 3，3 个姓名'],
   ])('%#', (room, summary) => {
     expect(classSummary(room)).toBe(summary);
   });
@@ -241,5 +246,79 @@ describe('row identities', () => {
     expect(currentIndexOf([c, a, a], rows[0]!)).toBe(1);
     expect(currentIndexOf([c, a], rows[2]!)).toBe(-1);
     expect(currentIndexOf([b, c], rows[0]!)).toBe(-1);
+  });
+});
+
+describe('head count and names', () => {
+  const names = (n: number, blankEvery = 0): string =>
+    Array.from({ length: n }, (_, i) => (blankEvery && i % blankEvery === 0 ? `\n 学生${i}` : `学生${i}`)).join('\n');
+
+  it.each([
+    // count, names text, note, surplus
+    ['40', names(5), '共 5 个姓名，人数为 40', false],
+    ['3', names(5), '第 4–5 个姓名超出人数，不会被抽到', true],
+    ['4', names(5), '第 5 个姓名超出人数，不会被抽到', true],
+    ['1', names(2), '第 2 个姓名超出人数，不会被抽到', true],
+    // Blank lines are no names: the fifth name is the fifth, whatever line it stands on.
+    ['3', names(5, 2), '第 4–5 个姓名超出人数，不会被抽到', true],
+    [' 40 ', `张三\n\u0000\n  \n李四`, '共 2 个姓名，人数为 40', false],
+  ])('count %j: %#', (count, text, note, surplus) => {
+    const n = text.split('\n').filter((l) => l.trim() !== '' && l !== '\u0000').length;
+    expect(countNote({ count, names: text })).toEqual({ text: note, surplus, names: n, fix: `人数改为 ${n}` });
+  });
+
+  it.each([
+    ['equal', '5', names(5)],
+    ['no names', '40', ''],
+    ['blank lines only', '40', ' \n\u3000\n'],
+    ['a count that would be refused', 'abc', names(5)],
+    ['zero', '0', names(5)],
+    ['empty count', '', names(5)],
+  ])('says nothing when %s', (_, count, text) => {
+    expect(countNote({ count, names: text })).toBeNull();
+  });
+
+  it.each([
+    ['', '40'],
+    [' \n\n', '40'],
+    ['张三', '1'],
+    ['张三\n\n李四\n王五\n', '3'],
+    [names(45), '45'],
+  ])('a new class with an untouched count takes the number of names: %j', (text, count) => {
+    expect(countFollowingNames(text)).toBe(count);
+    // What the count follows to, the note agrees with.
+    expect(countNote({ count, names: text })).toBeNull();
+  });
+});
+
+describe('a name another class has', () => {
+  const list = [new ClassRoom('一班', 40), new ClassRoom('二班', 45), new ClassRoom('一班', 30)];
+  it.each([
+    ['二班', -1, true],
+    [' 二班\t', -1, true],
+    ['三班', -1, false],
+    ['', -1, false],
+    // Its own name is no clash; a twin elsewhere is.
+    ['二班', 1, false],
+    ['一班', 0, true],
+    ['一班', 2, true],
+    ['二班 ', 0, true],
+  ])('%j editing position %i -> %s', (typed, own, same) => {
+    expect(hasSameName(list, typed, own)).toBe(same);
+  });
+});
+
+describe('offering names with the result', () => {
+  const bare = new ClassRoom('一班', 40);
+  const named = new ClassRoom('一班', 40, ['张三']);
+  it.each([
+    ['a new class with names, numbers shown', DisplayMode.number, undefined, named, true],
+    ['a class that gets its first names', DisplayMode.number, bare, named, true],
+    ['a class that had names already', DisplayMode.number, named, new ClassRoom('一班', 40, ['李四']), false],
+    ['a class without names', DisplayMode.number, undefined, bare, false],
+    ['names shown already', DisplayMode.both, bare, named, false],
+    ['names only shown', DisplayMode.name, bare, named, false],
+  ])('%s', (_, mode, before, saved, offered) => {
+    expect(offersNames(mode, before, saved)).toBe(offered);
   });
 });

@@ -1,13 +1,21 @@
-import { ClassRoom } from '../../models/lotterySettings';
+import { ClassRoom, DisplayMode } from '../../models/lotterySettings';
 import {
   cleanName,
   cleanNames,
   isOverlongName,
-  MAX_NAME_LENGTH,
   overlongLines,
   parseWholeNumber,
   withoutControls,
 } from '../../models/text';
+import {
+  CLASS_FORM_ERRORS,
+  CLASS_NAME_TOO_LONG,
+  classSummaryText,
+  countToNamesText,
+  fewerNamesText,
+  overlongNamesText,
+  surplusNamesText,
+} from './strings';
 
 /** Head count offered when a class is being added. */
 const DEFAULT_STUDENT_COUNT = 40;
@@ -24,15 +32,6 @@ export function editorTexts(existing?: ClassRoom): ClassFormTexts {
   if (!existing) return { name: '', count: String(DEFAULT_STUDENT_COUNT), names: '' };
   return { name: existing.name, count: String(existing.studentCount), names: existing.names.join('\n') };
 }
-
-/** Why the editor refuses its texts, field by field. */
-export const CLASS_FORM_ERRORS = {
-  name: '请输入班级名称',
-  count: '人数必须是正整数',
-} as const;
-
-/** Said beside the name field of a class name too long to keep. */
-export const CLASS_NAME_TOO_LONG = `班级名称最多 ${MAX_NAME_LENGTH} 个字`;
 
 export interface ClassFormErrors {
   readonly name?: string;
@@ -71,9 +70,74 @@ export function classFormErrors(texts: ClassFormTexts): ClassFormErrors {
 export function namesNote(namesText: string): string | null {
   const lines = overlongLines(namesText);
   if (lines.length === 0) return null;
-  const shown = lines.slice(0, 3).join('、');
-  const which = lines.length > 3 ? `第 ${shown} 行等 ${lines.length} 行` : `第 ${shown} 行`;
-  return `${which}的姓名超过 ${MAX_NAME_LENGTH} 个字，保存时只保留前 ${MAX_NAME_LENGTH} 个字`;
+  return overlongNamesText(lines.slice(0, 3), lines.length);
+}
+
+/** What the editor says while the head count and the number of names differ, and the count that would match. */
+export interface CountNote {
+  readonly text: string;
+  /** Names beyond the head count are never drawn; fewer names than students is a plain fact. */
+  readonly surplus: boolean;
+  /** The head count equal to the number of names, offered as "人数改为 N". */
+  readonly names: number;
+  readonly fix: string;
+}
+
+/**
+ * The note under the names while their number and the head count differ, or
+ * null when they agree, when there are no names, or when the head count is
+ * not one the editor would save. Both are allowed: a class may have fewer
+ * names than students (the rest are drawn by number), and more names than
+ * students is saved too, though the names past the head count are never
+ * drawn; the teacher is told which. Names are counted as they will be saved
+ * (blank lines dropped), so "第 N 个姓名" is the N-th name, not the N-th line.
+ */
+export function countNote(texts: Pick<ClassFormTexts, 'count' | 'names'>): CountNote | null {
+  const count = parseWholeNumber(texts.count);
+  if (count === null || count <= 0) return null;
+  const names = cleanNames(texts.names).length;
+  if (names === 0 || names === count) return null;
+  const surplus = names > count;
+  return {
+    text: surplus ? surplusNamesText(count, names) : fewerNamesText(names, count),
+    surplus,
+    names,
+    fix: countToNamesText(names),
+  };
+}
+
+/**
+ * The head count of a new class whose count the teacher has not touched: the
+ * number of names typed so far, or the usual 40 while there are none. Once the
+ * count has been typed in, it is the teacher's and stays as typed.
+ */
+export function countFollowingNames(namesText: string): string {
+  const names = cleanNames(namesText).length;
+  return String(names > 0 ? names : DEFAULT_STUDENT_COUNT);
+}
+
+/**
+ * True when the typed name, as it would be saved, is the name of another
+ * class than the one being edited (at `own`, -1 for a new class). Two classes
+ * may share a name (a chip then tells them apart by head count); the editor
+ * only says so, it does not refuse.
+ */
+export function hasSameName(classes: readonly ClassRoom[], typed: string, own: number): boolean {
+  const name = cleanName(typed);
+  if (name === '') return false;
+  return classes.some((room, i) => i !== own && room.name === name);
+}
+
+/**
+ * Whether saving `saved` over `before` (none for a new class) is the moment to
+ * offer showing names with the result: the class has just got its first names
+ * while the big result shows numbers only, so the names would otherwise
+ * never be seen there. Tied to that moment rather than to a stored flag: a
+ * class gets its first names once, and a teacher who keeps numbers on purpose
+ * is not asked again for the same class.
+ */
+export function offersNames(displayMode: DisplayMode, before: ClassRoom | undefined, saved: ClassRoom): boolean {
+  return displayMode === DisplayMode.number && (before?.names.length ?? 0) === 0 && saved.names.length > 0;
 }
 
 /**
@@ -105,7 +169,7 @@ function sameClass(a: ClassRoom, b: ClassRoom): boolean {
  * changed there. Records of another instance's document are new objects, so a
  * class is recognised by its values when the record is not found.
  */
-function currentPositionOf(classes: readonly ClassRoom[], existing: ClassRoom, index?: number): number {
+export function currentPositionOf(classes: readonly ClassRoom[], existing: ClassRoom, index?: number): number {
   if (index !== undefined && classes[index] !== undefined && classes[index] === existing) return index;
   const byRecord = classes.indexOf(existing);
   if (byRecord >= 0) return byRecord;
@@ -155,10 +219,9 @@ export function activeIndexAfterDelete(active: number, removed: number): number 
   return active;
 }
 
-/** The summary under a class name: its number range and whether names come with it. */
+/** The summary under a class name: its number range, whether names come with it, and any no number reaches. */
 export function classSummary(room: ClassRoom): string {
-  const range = `学号 1 ~ ${room.studentCount}`;
-  return room.names.length > 0 ? `${range}，${room.names.length} 个姓名` : `${range}，无姓名列表`;
+  return classSummaryText(room.studentCount, room.names.length);
 }
 
 /**

@@ -1,7 +1,9 @@
+import type { ComponentType } from 'preact';
 import { SourceRecord } from '../../models/rounds';
-import { useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
 import { useLotteryStore, useServices } from '../../context/store';
+import { loadOnce } from '../../platform/lazy';
 import {
   groupHeading,
   groupsText,
@@ -14,8 +16,20 @@ import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { paletteVars, themeOf } from '../../theme/appThemes';
 import { useMessages } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
+import type { GroupsPresentationProps } from './GroupsPresentation';
 import { GROUPS_TEXT, groupSizeText, groupsAnnouncement, memberLabel, presentText, rangeName } from './strings';
 import './groups.css';
+import './groupsWide.css';
+
+// The view for the projector comes only once there are groups to show.
+const loadPresentation = loadOnce(() => import('./GroupsPresentation').then((m) => m.GroupsPresentation));
+
+/** A key that belongs to what has the focus: typing in a field, or a press of a control. */
+function isTypingTarget(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.closest !== 'function') return false;
+  return !!el.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"])');
+}
 
 type By = GroupPlan['by'];
 
@@ -44,7 +58,7 @@ function sourceName(store: LotteryProvider): string {
  */
 export function GroupsScreen() {
   const store = useLotteryStore();
-  const { secureRandom, clipboard, share } = useServices();
+  const { secureRandom, clipboard, share, fullscreen } = useServices();
   const { pop } = usePageStack();
   const messages = useMessages();
   const [by, setBy] = useState<By>('count');
@@ -54,6 +68,12 @@ export function GroupsScreen() {
   const nextId = useRef(1);
   const field = useRef<HTMLInputElement>(null);
   const ids = { field: useId(), error: useId(), result: useId() };
+  const page = useRef<HTMLElement>(null);
+  const [Presentation, setPresentation] = useState<ComponentType<GroupsPresentationProps> | null>(null);
+  const [presenting, setPresenting] = useState(false);
+  // Whether the view asked for the whole screen, so that leaving it gives the screen back (and only then).
+  const tookFullscreen = useRef(false);
+  const fullscreenOn = useRef(false);
 
   const source = store.drawSource;
   const members = presentMembers(source, store.sourceRecord ?? SourceRecord.empty, store.today);
@@ -96,6 +116,70 @@ export function GroupsScreen() {
     setBy(next);
     setError(null);
   };
+
+  const _present = (): void => {
+    if (!made || presenting) return;
+    // Asked for now, while the browser still counts the teacher's press; the view works without it too.
+    if (fullscreen.supported && !fullscreenOn.current) {
+      tookFullscreen.current = true;
+      fullscreen.toggle();
+    }
+    setPresenting(true);
+    loadPresentation().then(
+      (component) => setPresentation(() => component),
+      () => {
+        _endPresentation();
+        messages.show(GROUPS_TEXT.presentFailed, 'notice');
+      },
+    );
+  };
+
+  const _endPresentation = (): void => {
+    setPresenting(false);
+    if (tookFullscreen.current) {
+      tookFullscreen.current = false;
+      if (fullscreenOn.current) fullscreen.toggle();
+    }
+  };
+  const endRef = useRef(_endPresentation);
+  endRef.current = _endPresentation;
+  // One function for the view's whole life: it listens for keys with it.
+  const onPresentationClose = useRef(() => endRef.current()).current;
+  const presentRef = useRef(_present);
+  presentRef.current = _present;
+
+  // The whole screen left by the browser's own Escape or its exit button leaves the view too.
+  useEffect(
+    () =>
+      fullscreen.watch((on) => {
+        const was = fullscreenOn.current;
+        fullscreenOn.current = on;
+        if (was && !on && tookFullscreen.current) endRef.current();
+      }),
+    [fullscreen],
+  );
+
+  // Loaded ahead once there are groups, so that "展示" opens at once.
+  const hasGroups = made !== null;
+  useEffect(() => {
+    if (hasGroups) loadPresentation().catch(() => undefined);
+  }, [hasGroups]);
+
+  // F shows the groups to the class, as F takes the draw screen to the whole screen.
+  const keysOn = store.preferences.keyShortcuts;
+  useEffect(() => {
+    if (!keysOn) return;
+    const onKeyDown = (e: KeyboardEvent): void => {
+      if (e.defaultPrevented || e.repeat || e.isComposing || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (e.key.toLowerCase() !== 'f' || isTypingTarget(e.target)) return;
+      const el = page.current;
+      if (!el || el.closest('[inert]') || el.ownerDocument.querySelector('dialog[open]')) return;
+      e.preventDefault();
+      presentRef.current();
+    };
+    globalThis.addEventListener('keydown', onKeyDown);
+    return () => globalThis.removeEventListener('keydown', onKeyDown);
+  }, [keysOn]);
 
   const _buildForm = () => (
     <form
@@ -161,6 +245,19 @@ export function GroupsScreen() {
           {GROUPS_TEXT.result}
         </h2>
         <div class="groups-actions">
+          <button type="button" class="groups-action groups-show-button" onClick={_present}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path
+                d="M3.5 5.5h17v10h-17zM12 15.5v3M8 19.5h8"
+                fill="none"
+                stroke="currentColor"
+                stroke-width="1.6"
+                stroke-linecap="round"
+                stroke-linejoin="round"
+              />
+            </svg>
+            {GROUPS_TEXT.present}
+          </button>
           <button type="button" class="groups-action" onClick={_makeGroups}>
             {GROUPS_TEXT.again}
           </button>
@@ -203,7 +300,7 @@ export function GroupsScreen() {
 
   const absent = members ? source.end - source.start + 1 - members.length : 0;
   return (
-    <main class="page groups-page" style={paletteVars(palette)}>
+    <main ref={page} class="page groups-page" style={paletteVars(palette)}>
       <TopBar title={GROUPS_TEXT.title} onBack={pop} class="groups-top-bar" />
       <div class="groups-body">
         <div class="groups-column">
@@ -223,6 +320,15 @@ export function GroupsScreen() {
       <p class="visually-hidden" role="status" aria-live="polite">
         {made && <span key={made.id}>{groupsAnnouncement(made.groups.map((g) => g.length))}</span>}
       </p>
+      {presenting && made && Presentation && (
+        <Presentation
+          groups={made.groups}
+          labels={made.labels}
+          sourceName={sourceName(store)}
+          style={paletteVars(palette)}
+          onClose={onPresentationClose}
+        />
+      )}
     </main>
   );
 }

@@ -17,6 +17,11 @@ export const GROUPS_TEXT = {
   copied: '已复制',
   copyFailed: '没能复制到剪贴板，可以长按分组结果选中后复制',
   shareFailed: '没能打开分享，可以改用复制',
+  present: '展示',
+  /** The name of the view that shows the groups to the class. */
+  presentation: '分组展示',
+  presentHint: '按任意键或轻点屏幕返回',
+  presentFailed: '没能打开展示，请稍后再试',
   tooLarge: `超过 ${MAX_TRACKED_SOURCE} 人的学号范围不能分组；请在设置中缩小范围，或选择一个班级`,
 } as const;
 
@@ -50,4 +55,9 @@ export function groupsAnnouncement(sizes: readonly number[]): string {
   const max = Math.max(...sizes);
   const each = min === max ? `每组 ${min} 人` : `每组 ${min} 至 ${max} 人`;
   return `已分成 ${sizes.length} 组，${each}`;
+}
+
+/** "高一(3)班 · 6 组": above the groups shown to the class. */
+export function presentationHeading(sourceName: string, groups: number): string {
+  return `${sourceName} · ${groups} 组`;
 }
