@@ -92,7 +92,9 @@ function offlineApp() {
       // Android shell, which registers no service worker: caching them would only cost space.
       // The home-screen icons are fetched once, by the browser or the system, when the app is
       // installed, and kept by them: the app never asks for them, online or off.
-      globIgnores: ['assets/native-*.js', 'assets/web-*.js', 'icons/**'],
+      // The stand-alone privacy page is what "在线查看" opens, online by its name; offline the app
+      // shows the same text on its own page.
+      globIgnores: ['assets/native-*.js', 'assets/web-*.js', 'icons/**', 'norvane-privacy/**'],
       // Only the bundler's hashed files may skip revision checks. The sounds and the logo are
       // copied under assets/ with fixed names, so a changed file must still replace the cached one.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
