@@ -77,6 +77,11 @@ const importButton = (page: Page) => editor(page).getByRole('button', { name: '�
 /** The preview's own answer; the editor's form, with its "取消", stands aside while the preview shows. */
 const answer = (page: Page, name: '导入' | '取消') => editor(page).getByRole('button', { name, exact: true });
 
+/** How many of the app's pages and dialogs the current history entry stands for. */
+function historyDepth(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (history.state as { zelviDepth?: number } | null)?.zelviDepth);
+}
+
 /** Picks a file through the platform's file chooser, opened by the editor's import button. */
 async function pick(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -221,6 +226,7 @@ test('Escape and the back gesture go back one step: from the preview to the edit
     await expect(countField(page)).toHaveValue('45');
     await expect(importButton(page)).toBeFocused();
     await expect(editor(page).getByRole('status').filter({ hasText: '已取消导入' })).toBeAttached();
+    await expect.poll(() => historyDepth(page), { message: back }).toBe(2);
   }
 
   // A preview answered by its own button leaves no step behind: the next back closes the editor, the page stays.
@@ -228,6 +234,8 @@ test('Escape and the back gesture go back one step: from the preview to the edit
   await expect(preview(page)).toBeVisible();
   await answer(page, '导入').click();
   await expect(countField(page)).toHaveValue('2');
+  // The preview's history entry is taken back: the page and the editor are what is left.
+  await expect.poll(() => historyDepth(page)).toBe(2);
   await page.goBack();
   await expect(editor(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '班级管理' })).toBeVisible();
