@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { BackStackContext } from '../../context/navigation';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useBackGesture } from '../../context/navigation';
 import { loadOnce } from '../../platform/lazy';
 import type { RosterReading } from './roster/readRoster';
 import type { Roster } from './roster/rosterRules';
@@ -144,24 +144,9 @@ export function useRosterImport(apply: (roster: Roster) => void): RosterImport {
   const cancel = (): void => {
     if (shown.current) close(shown.current, ROSTER_TEXT.cancelled);
   };
-  // The preview's own step in the history, as useBackGesture gives a dialog, but taken before the
-  // preview is painted: a back gesture as it appears must find this step, not the editor's (which
-  // would then go back to the form with no step left for the editor itself).
-  const backStack = useContext(BackStackContext);
-  const previewing = preview !== null;
-  const cancelRef = useRef(cancel);
-  cancelRef.current = cancel;
-  useLayoutEffect(() => {
-    if (!previewing || !backStack) return;
-    let popped = false;
-    const entry = backStack.open(() => {
-      popped = true;
-      cancelRef.current();
-    });
-    return () => {
-      if (!popped) entry.close();
-    };
-  }, [previewing, backStack]);
+  // The preview's own step in the history, taken in the commit (useBackGesture): a back gesture
+  // as the preview appears finds this step, not the editor's, which stays for the editor itself.
+  useBackGesture(preview !== null, cancel);
 
   const roster = preview?.roster;
   const panel = (
