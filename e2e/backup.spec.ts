@@ -126,10 +126,17 @@ test('a wrong file says why, and leaves everything as it was', async ({ page }) 
   // No two cases in a row give the same reason, so that each answer is seen to replace the one before.
   const cases: [string | Buffer, string][] = [
     ['{"name":"成绩单","rows":[[1,2]]}', '这不是 Zelvi 的备份文件'],
-    [good.slice(0, -30), '内容不是完整的 JSON'],
+    // A backup that breaks off is cut short; JSON of another kind that breaks off is only not whole.
+    [good.slice(0, -30), '备份文件不完整或已损坏'],
+    ['{"name":"成绩单","rows":[[1,', '内容不是完整的 JSON'],
     [envelope({ [SETTINGS_KEY]: SETTINGS }, { version: 2 }), '更新版本的 Zelvi（备份格式 2）'],
-    [Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x08, 0x00, 0xff, 0xfe]), '内容不是完整的 JSON'],
+    // A workbook or a photo is no backup, whatever its name says.
+    [Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x08, 0x00, 0xff, 0xfe]), '这不是 Zelvi 的备份文件'],
     [envelope({ [SETTINGS_KEY]: '{"startNumber":"1"}' }), '备份中的班级和设置已损坏'],
+    [
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), Buffer.from('JFIF'), Buffer.alloc(9000)]),
+      '这不是 Zelvi 的备份文件',
+    ],
   ];
   for (const [text, reason] of cases) {
     await pick(page, text);

@@ -188,6 +188,7 @@ test.describe('keys', () => {
     await page.keyboard.press('PageDown');
     await page.clock.runFor(2000);
     await settings.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('alertdialog', { name: '放弃未保存的更改？' }).getByRole('button', { name: '放弃' }).click();
     await expect(settings).toHaveCount(0);
     await expect(page.locator('.history-bar')).toHaveCount(0);
     await expect(page.locator('.result-area')).toHaveAttribute('data-face', 'placeholder');

@@ -34,6 +34,8 @@ test('shaking switched off in the settings: a shake draws nothing and the hints 
     drawCount: 1,
     keepAwake: true,
     readAloud: false,
+    keyShortcuts: true,
+    reduceMotion: false,
   });
   expect(Object.keys(JSON.parse(settings!))).toHaveLength(11);
 

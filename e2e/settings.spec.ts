@@ -137,8 +137,9 @@ test('a theme recolours the page at once, and leaving without saving discards it
   expect(await imageOf(body())).toBe(bodyBefore);
   expect(await fillOf(topBar())).toBe(barBefore);
 
-  // The top bar's back arrow.
+  // The top bar's back arrow: the change is thrown away once the teacher says so.
   await s.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('alertdialog', { name: '放弃未保存的更改？' }).getByRole('button', { name: '放弃' }).click();
   await expectClosed(page);
   expect(await stored(page)).toBeNull();
   s = await openSettings(page);
@@ -151,6 +152,7 @@ test('a theme recolours the page at once, and leaving without saving discards it
   await s.getByRole('switch', { name: '音效' }).uncheck();
   expect(await colorOf(heading())).toBe('rgb(0, 229, 160)');
   await page.goBack();
+  await page.getByRole('alertdialog', { name: '放弃未保存的更改？' }).getByRole('button', { name: '放弃' }).click();
   await expectClosed(page);
   expect(await stored(page)).toBeNull();
   s = await openSettings(page);
@@ -184,7 +186,7 @@ test('saving stores every option in the exact document, and the page shows it ag
   await s.getByText('鼓声揭晓').click();
   const sound = s.getByRole('switch', { name: '音效' });
   await sound.uncheck();
-  await expect(s.getByText('静音')).toBeVisible();
+  await expect(s.getByText('静音', { exact: true })).toBeVisible();
   await s.getByRole('button', { name: '保存设置' }).click();
   await expectClosed(page);
   expect(await stored(page)).toBe(
@@ -215,15 +217,15 @@ test('letters and empty fields fall back to 1 and 50; a selected class stays sel
   );
   const s = await openSettings(page);
   await expect(s.getByLabel('起始学号')).toHaveValue('2');
-  // The class has names, but only this page's names count.
-  await expect(s.getByRole('radio', { name: /^只显示姓名/ })).toBeDisabled();
+  // The class has names, which the result shows: the name choices are open with the page's own list empty.
+  await expect(s.getByRole('radio', { name: /^只显示姓名/ })).toBeEnabled();
   await expect(s.getByRole('radio', { name: /^只显示姓名/ })).toBeChecked();
   await s.getByLabel('起始学号').fill('abc');
   await s.getByLabel('结束学号').fill('7.5');
   await s.getByRole('button', { name: '保存', exact: true }).click();
   await expectClosed(page);
   expect(await stored(page)).toBe(
-    '{"startNumber":1,"endNumber":50,"nameList":[],"displayMode":0,"shakeThreshold":15.0,"theme":4,"rollMode":0,' +
+    '{"startNumber":1,"endNumber":50,"nameList":[],"displayMode":1,"shakeThreshold":15.0,"theme":4,"rollMode":0,' +
       `"soundEnabled":true,"soundEffect":5,"classes":${classes},"activeClassIndex":0}`,
   );
 });
@@ -269,7 +271,9 @@ test('a sound tile plays its sound at once; switching the sound off hides the ti
   await sound.uncheck();
   await expect(hint).toHaveCount(0);
   await expect(s.getByRole('radio', { name: '号角喝彩' })).toHaveCount(0);
-  await expect(s.getByText('静音')).toBeVisible();
+  await expect(s.getByText('静音', { exact: true })).toBeVisible();
+  await expect(sound).toHaveAccessibleName('揭晓时播放音效');
+  await expect(sound).toHaveAccessibleDescription('静音');
   await sound.check();
   await expect(s.getByText('揭晓时播放音效')).toBeVisible();
   await expect(s.getByRole('radio', { name: '号角喝彩' })).toBeChecked();

@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { BackStack } from './backStack';
 
 /** The pages that open over the home screen. */
@@ -38,7 +38,9 @@ export function useBackGesture(open: boolean, onBack: () => void): void {
   const backStack = useContext(BackStackContext);
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
-  useEffect(() => {
+  // In the commit, not after a frame: a dialog that closes takes its history step back at
+  // once, so that a page closed right after it (放弃 in the settings) goes after it in turn.
+  useLayoutEffect(() => {
     if (!open || !backStack) return;
     let poppedByGesture = false;
     const entry = backStack.open(() => {
@@ -61,5 +63,5 @@ export function useCloseGuard(mayClose: () => boolean): void {
   const { guardTop } = usePageStack();
   const latest = useRef(mayClose);
   latest.current = mayClose;
-  useEffect(() => guardTop(() => latest.current()), [guardTop]);
+  useLayoutEffect(() => guardTop(() => latest.current()), [guardTop]);
 }

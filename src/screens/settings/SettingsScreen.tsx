@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { useCloseGuard, usePageStack } from '../../context/navigation';
 import { useServices, useStoreOnce } from '../../context/store';
 import { SOUND_ASSETS } from '../../models/assets';
@@ -70,8 +70,9 @@ export function SettingsScreen() {
     leaving.current = true;
     setDiscarding(true);
   };
-  // After the question has gone with its own history step, so that the page's step follows it.
-  useEffect(() => {
+  // Once the question has gone and its history step with it, so that the page's step follows;
+  // in the commit itself, not after a frame, which a page in the background may never get.
+  useLayoutEffect(() => {
     if (discarding) pop();
   }, [discarding, pop]);
 
