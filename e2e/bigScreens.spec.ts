@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seedSettings } from './fixtures';
 
@@ -218,4 +219,31 @@ test.describe('the roll call and the class list on a big screen', () => {
     expect(Math.min(...(await sizes(names)).map((s) => s.px))).toBeGreaterThanOrEqual(20);
     await page.screenshot({ path: `${SHOTS}/class-list-1920.png` });
   });
+});
+
+test("the view for the projector, the editor's notes and the question about names pass an accessibility audit", async ({
+  page,
+}) => {
+  const audit = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations.flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`),
+    );
+  await openGroups(page);
+  await makeGroups(page, 5);
+  await presentButton(page).click();
+  await expect(show(page)).toBeVisible();
+  expect(await audit()).toEqual([]);
+  await page.keyboard.press('Enter');
+  await expect(show(page)).toHaveCount(0);
+
+  await page.goBack();
+  await page.getByRole('button', { name: '班级管理' }).first().click();
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  const editor = page.getByRole('dialog');
+  await editor.getByRole('textbox', { name: '班级名称' }).fill('高一(3)班');
+  await editor.getByRole('textbox', { name: '学生人数' }).fill('2');
+  await editor.getByRole('textbox', { name: '姓名列表（可选，每行一个）' }).fill('甲\n乙\n丙');
+  await expect(editor.getByText('已有同名班级')).toBeVisible();
+  await expect(editor.getByRole('button', { name: '人数改为 3' })).toBeVisible();
+  expect(await audit()).toEqual([]);
 });
