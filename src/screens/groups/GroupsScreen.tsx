@@ -74,6 +74,8 @@ export function GroupsScreen() {
   // Whether the view asked for the whole screen, so that leaving it gives the screen back (and only then).
   const tookFullscreen = useRef(false);
   const fullscreenOn = useRef(false);
+  // Left before the browser had granted the whole screen: given back as soon as it has.
+  const giveBack = useRef(false);
 
   const source = store.drawSource;
   const members = presentMembers(source, store.sourceRecord ?? SourceRecord.empty, store.today);
@@ -119,6 +121,7 @@ export function GroupsScreen() {
 
   const _present = (): void => {
     if (!made || presenting) return;
+    giveBack.current = false;
     // Asked for now, while the browser still counts the teacher's press; the view works without it too.
     if (fullscreen.supported && !fullscreenOn.current) {
       tookFullscreen.current = true;
@@ -139,6 +142,7 @@ export function GroupsScreen() {
     if (tookFullscreen.current) {
       tookFullscreen.current = false;
       if (fullscreenOn.current) fullscreen.toggle();
+      else giveBack.current = true;
     }
   };
   const endRef = useRef(_endPresentation);
@@ -154,8 +158,18 @@ export function GroupsScreen() {
       fullscreen.watch((on) => {
         const was = fullscreenOn.current;
         fullscreenOn.current = on;
+        if (on && giveBack.current) fullscreen.toggle();
+        giveBack.current = false;
         if (was && !on && tookFullscreen.current) endRef.current();
       }),
+    [fullscreen],
+  );
+
+  // A page closed while its view had the whole screen gives the screen back.
+  useEffect(
+    () => () => {
+      if (tookFullscreen.current && fullscreenOn.current) fullscreen.toggle();
+    },
     [fullscreen],
   );
 
