@@ -52,16 +52,3 @@ export function useBackGesture(open: boolean, onBack: () => void): void {
     };
   }, [open, backStack]);
 }
-
-/**
- * While the calling page is open, `mayClose` is asked before it closes; false
- * keeps it open, and the page asks the teacher, then closes itself by `pop`
- * once `mayClose` says yes. Called from the page itself, which is the top page
- * when it mounts.
- */
-export function useCloseGuard(mayClose: () => boolean): void {
-  const { guardTop } = usePageStack();
-  const latest = useRef(mayClose);
-  latest.current = mayClose;
-  useLayoutEffect(() => guardTop(() => latest.current()), [guardTop]);
-}

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { useCloseGuard, usePageStack } from '../../context/navigation';
+import { useCloseGuard } from '../../context/closeGuard';
+import { usePageStack } from '../../context/navigation';
 import { useServices, useStoreOnce } from '../../context/store';
 import { SOUND_ASSETS } from '../../models/assets';
 import type { SoundEffect } from '../../models/lotterySettings';
