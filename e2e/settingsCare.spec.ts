@@ -79,7 +79,7 @@ test.describe('on a phone', () => {
   const waysOut: [string, (page: Page) => Promise<void>][] = [
     ['the back arrow', (page) => settingsPage(page).getByRole('button', { name: '返回' }).click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
-    ['the back gesture', (page) => page.goBack()],
+    ['the back gesture', async (page) => void (await page.goBack())],
   ];
   for (const [way, leave] of waysOut) {
     test(`leaving by ${way} with changes not saved asks first; 继续编辑 keeps them, 放弃 throws them away`, async ({
