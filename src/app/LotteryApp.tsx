@@ -10,6 +10,7 @@ import { APP_MESSAGES } from '../strings';
 import { MessageScope, useMessages, type Messages } from '../ui/MessageBar';
 import { reloadDecision, type PageReloader } from './pageReload';
 import { loadPageMachinery, PageStack } from './pageStack';
+import { usePreferenceEffects } from './preferenceEffects';
 import { tellStoreNotices } from './storeNotices';
 
 const loadNewVersion = () => import('./newVersion');
@@ -103,6 +104,7 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
   // The documents' read, which a tap made before the start waits for: it rolls with the stored settings.
   const [read] = useState(whenCalled);
   useEffect(() => store.watchOtherInstances(), [store]);
+  usePreferenceEffects();
   useEffect(() => tellStoreNotices(store, messages), [store, messages]);
   useEffect(() => loadAfterFirstFrame(store, services, messages, read.settle), [store, services, messages, read]);
   // Every page is fetched ahead once the page stack's own code is in, right after the first frame.
