@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../app/pageStack';
 import { StoreScope } from '../../context/store';
-import { ClassRoom, LotterySettings } from '../../models/lotterySettings';
+import { ClassRoom, DisplayMode, LotterySettings } from '../../models/lotterySettings';
 import { LotteryProvider } from '../../providers/lotteryProvider';
 import { FakeHaptics } from '../../platform/haptics';
 import { FakeMotion } from '../../platform/motion';
@@ -40,10 +40,14 @@ afterEach(() => {
   root.remove();
 });
 
-async function mount(settings: LotterySettings = new LotterySettings(), extra: Partial<Services> = {}) {
+async function mount(
+  settings: LotterySettings = new LotterySettings(),
+  extra: Partial<Services> = {},
+  words: readonly number[] = [4],
+) {
   const timers = new FakeTimers();
   const storage = new MemoryKeyValueStore();
-  const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: new FakeSecureRandom([4]) });
+  const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: new FakeSecureRandom(words) });
   // As at start-up: the stored rounds are read before the first draw.
   await store.whenRoundsReady();
   void store.saveSettings(settings);
@@ -135,10 +139,11 @@ describe('HomeScreen', () => {
     expect(h.store.history).toHaveLength(2);
   });
 
-  it('selects and deselects a class with its chip', async () => {
+  it('chooses the own range or a class with its chip; the chosen one tapped again stays chosen', async () => {
     const h = await mount(new LotterySettings({ classes: [new ClassRoom('一班', 30), new ClassRoom('二班', 28)] }));
+    // The own range, then the classes.
     const chips = () => [...root.querySelectorAll('.class-chip')].map((c) => c.getAttribute('aria-pressed'));
-    expect(chips()).toEqual(['false', 'false']);
+    expect(chips()).toEqual(['true', 'false', 'false']);
     // The highlight moves once the store has saved the choice and notified.
     const tap = (name: string) =>
       act(async () => {
@@ -147,10 +152,77 @@ describe('HomeScreen', () => {
         await new Promise((done) => setTimeout(done, 0));
       });
     await tap('二班  28人');
-    expect(chips()).toEqual(['false', 'true']);
+    expect(chips()).toEqual(['false', 'false', 'true']);
     await tap('二班  28人');
-    expect(chips()).toEqual(['false', 'false']);
+    expect(chips()).toEqual(['false', 'false', 'true']);
+    await tap('1 ~ 50 号');
+    expect(chips()).toEqual(['true', 'false', 'false']);
+    expect(h.store.settings.activeClassIndex).toBe(-1);
     expect(h.button('班级管理')).not.toBeNull();
+  });
+
+  describe('undo and clear', () => {
+    const NAMES = ['甲', '乙', '丙', '丁', '戊', '己'];
+    const polite = () => root.querySelector('[aria-live="polite"]')!.textContent;
+    const alert = () => root.querySelector('[role="alert"]')!.textContent;
+    /** The lazily fetched words and message bar in, and the timers of what they do after. */
+    const settled = () =>
+      act(async () => {
+        await vi.dynamicImportSettled();
+        await new Promise((done) => setTimeout(done, 0));
+      });
+
+    it.each([
+      [DisplayMode.both, 1, '已撤销 5 号 戊'],
+      [DisplayMode.name, 1, '已撤销 戊'],
+      [DisplayMode.number, 1, '已撤销 5 号'],
+      [DisplayMode.both, 3, '已撤销 3 个结果'],
+    ])('mode %i, %i at once: says what it took back, never as a new draw', async (displayMode, drawCount, said) => {
+      // Words that give 5 first, and others for the rest of several.
+      const settings = new LotterySettings({ startNumber: 1, endNumber: 6, nameList: NAMES, displayMode });
+      const h = await mount(settings, {}, [4, 0, 1, 2, 3, 5]);
+      await act(() => h.store.savePreferences(new ZelviPreferences({ drawCount })));
+      act(() => h.button('开始抽号')!.click());
+      h.advance(1840);
+      expect(polite()).toMatch(/^抽中 /);
+
+      act(() => h.button('撤销')!.click());
+      await settled();
+      expect(alert()).toBe(said);
+      expect(polite()).toBe('');
+      // The bar went with its last entry, and the focus did not go to the page.
+      expect(h.q('.history-bar')).toBeNull();
+      expect(document.activeElement).toBe(h.q('.draw-button'));
+
+      // The next reveal is news again.
+      act(() => h.button('开始抽号')!.click());
+      h.advance(1840);
+      expect(polite()).toMatch(/^抽中 /);
+    });
+
+    it('清空 asks first: 取消 keeps the history, 清空 clears it, says so and gives the focus to the draw button', async () => {
+      const h = await mount();
+      act(() => h.button('开始抽号')!.click());
+      h.advance(1840);
+      act(() => h.button('清空')!.click());
+      await settled();
+      const dialog = () => root.querySelector('[role="alertdialog"]');
+      expect(dialog()!.textContent).toContain('清空历史记录？');
+      const inDialog = (name: string) => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === name)!;
+      act(() => inDialog('取消').click());
+      expect(dialog()).toBeNull();
+      expect(h.store.history).toHaveLength(1);
+
+      act(() => h.button('清空')!.click());
+      await settled();
+      act(() => inDialog('清空').click());
+      await settled();
+      expect(dialog()).toBeNull();
+      expect(h.store.history).toHaveLength(0);
+      expect(h.q('.history-bar')).toBeNull();
+      expect(alert()).toBe('已清空历史记录');
+      expect(document.activeElement).toBe(h.q('.draw-button'));
+    });
   });
 
   it('tells the teacher when the chosen class could not be kept', async () => {

@@ -8,12 +8,13 @@ import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { APP_MESSAGES, APP_TITLE } from '../../strings';
 import { useMessages } from '../../ui/MessageBar';
 import { paletteVars, themeOf, type LotteryThemeData } from '../../theme/appThemes';
-import { _buildDrawButton, _buildHint, _buildHistoryBar, _buildNotice, noticeText } from './bottomBar';
+import { _buildDrawButton, _buildHint, _buildHistoryBar, _buildKeysLine, _buildNotice, noticeText } from './bottomBar';
+import { hintTexts, motionPossible } from './deviceHints';
 import { _buildClassBar } from './classBar';
 import { _HomeScreenState, type HomeControllerDeps } from './homeController';
 import { GearIcon, InfoOutlineIcon } from './icons';
 import { _buildResultArea, _circleDiameter } from './resultArea';
-import { useRollCall } from './rollCallOpener';
+import { useClearHistory, useRollCall } from './rollCallOpener';
 import { loadFitting } from './useFitStack';
 import { _buildRoundBar } from './roundBar';
 import { cappedText, HOME_TEXT, revealAnnouncement, severalAnnouncement } from './strings';
@@ -165,15 +166,33 @@ interface Build {
   openClassManage: () => void;
   openRollCall: () => void;
   onSaveFailed: () => void;
+  focusDraw: () => void;
+  askClear: () => void;
 }
 
 /** The history bar follows the store and whether a draw rolls (its undo waits for the reveal). */
-function HistoryBar({ changes, state, store }: Pick<Build, 'changes' | 'state' | 'store'>) {
+function HistoryBar({ changes, state, store, focusDraw, askClear }: Build) {
   return (
     <Live
       changes={changes}
-      render={() => <Kept deps={[store.version, state._isRolling]} render={() => _buildHistoryBar(store, state)} />}
+      render={() => (
+        <Kept
+          deps={[store.version, state._isRolling]}
+          render={() => _buildHistoryBar(store, state, { focusNext: focusDraw, askClear })}
+        />
+      )}
     />
+  );
+}
+
+/** The hint under the draw button, and the classroom keys beside it on big screens. */
+function _buildHints(store: LotteryProvider) {
+  const prefs = store.preferences;
+  return (
+    <>
+      {_buildHint(hintTexts(prefs, motionPossible()))}
+      {_buildKeysLine(prefs.keyShortcuts)}
+    </>
   );
 }
 
@@ -190,7 +209,7 @@ function _buildPortraitLayout(build: Build) {
       <Live changes={changes} render={() => _buildResultArea(state, store)} />
       <div class="flex-space" />
       <Live changes={changes} render={() => _buildDrawButton(state)} />
-      {_buildHint(store.preferences.shakeEnabled)}
+      {_buildHints(store)}
       <Live changes={changes} render={() => _buildNotice(state, store)} />
       <HistoryBar {...build} />
     </div>
@@ -208,7 +227,7 @@ function _buildLandscapeLayout(build: Build) {
           {_buildRoundBar(store, openRollCall)}
         </div>
         <Live changes={changes} render={() => _buildDrawButton(state)} />
-        {_buildHint(store.preferences.shakeEnabled)}
+        {_buildHints(store)}
         <Live changes={changes} render={() => _buildNotice(state, store)} />
         <HistoryBar {...build} />
       </div>
@@ -221,7 +240,8 @@ function _buildLandscapeLayout(build: Build) {
 
 function _announcement(state: _HomeScreenState, store: LotteryProvider): string {
   if (state.showsEmptyRangeNotice) return noticeText(state, store) ?? '';
-  if (!state._showResult || state._isRolling) return '';
+  // After an undo the message bar says what was taken back; the older result come back is no news.
+  if (!state._showResult || state._isRolling || state._undone) return '';
   const results = store.results;
   let reveal = results.length > 1 ? severalAnnouncement(store.resultsParts) : revealAnnouncement(store.resultParts);
   if (reveal === '') return reveal;
@@ -237,6 +257,7 @@ export function HomeScreen(props: { start?: HomeStart }) {
   const store = useLotteryStore();
   const services = useServices();
   const { push } = usePageStack();
+  const messages = useMessages();
   const [changes] = useState(() => new DrawCycleChanges());
   const [state] = useState(
     () =>
@@ -250,6 +271,12 @@ export function HomeScreen(props: { start?: HomeStart }) {
         motion: services.motion,
         speech: services.speech,
         onChange: () => changes.emit(),
+        // Said by the message bar, whose code comes with its first message as this text's does.
+        onUndone: (taken) =>
+          void import('./undoWords').then(
+            (m) => messages.show(m.undoneText(taken, store.settings.displayMode), 'notice'),
+            () => undefined,
+          ),
         pulseStartedAt: props.start?.pulseStartedAt,
         tappedBeforeStart: props.start?.tappedBeforeStart,
       }),
@@ -270,8 +297,10 @@ export function HomeScreen(props: { start?: HomeStart }) {
   const palette = themeOf(store.settings.theme);
   // A square screen counts as portrait.
   const landscape = size.width > size.height;
-  const messages = useMessages();
   const rollCall = useRollCall();
+  // The draw button is where the focus goes when the history bar, and the button in it, are gone.
+  const focusDraw = (): void => homeRef.current?.querySelector<HTMLElement>('.draw-button')?.focus();
+  const clear = useClearHistory();
   const build: Build = {
     changes,
     state,
@@ -280,6 +309,8 @@ export function HomeScreen(props: { start?: HomeStart }) {
     openClassManage: () => push('classManage'),
     openRollCall: rollCall.open,
     onSaveFailed: () => messages.show(APP_MESSAGES.saveFailed),
+    focusDraw,
+    askClear: clear.open,
   };
 
   return (
@@ -316,6 +347,7 @@ export function HomeScreen(props: { start?: HomeStart }) {
         />
       </div>
       {rollCall.dialog}
+      {clear.dialog}
       {classroom && <classroom.ClassroomControls state={state} store={store} home={homeRef} services={services} />}
       <p class="visually-hidden" role="status" aria-live="polite">
         <Live changes={changes} render={() => _announcement(state, store)} />

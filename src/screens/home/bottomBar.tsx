@@ -3,6 +3,7 @@ import { usePress } from '../../ui/press';
 import type { _HomeScreenState } from './homeController';
 import { RenewIcon, TapHandIcon } from './icons';
 import { usePulseDelay } from './resultArea';
+import { ByPointer, type HintTexts } from './deviceHints';
 import { cappedText, HOME_TEXT, historyChipText } from './strings';
 
 function DrawButton(props: { state: _HomeScreenState }) {
@@ -34,9 +35,17 @@ export function _buildDrawButton(state: _HomeScreenState) {
   return <DrawButton state={state} />;
 }
 
-/** What starts a draw: with shaking switched off, only a tap is named. */
-export function _buildHint(shakeEnabled: boolean) {
-  return <p class="home-hint">{shakeEnabled ? HOME_TEXT.hint : HOME_TEXT.hintNoShake}</p>;
+export function _buildHint(texts: HintTexts) {
+  return (
+    <p class="home-hint">
+      <ByPointer texts={texts} />
+    </p>
+  );
+}
+
+/** The classroom keys, shown on big screens only (bottomBar.css); with the single keys off, the one that is left. */
+export function _buildKeysLine(keyShortcuts: boolean) {
+  return <p class="home-keys">{keyShortcuts ? HOME_TEXT.keysLine : HOME_TEXT.keysLineCtrlOnly}</p>;
 }
 
 /** What the teacher should know of the last tap: why it drew nothing, or that it began a new round. */
@@ -54,33 +63,42 @@ export function _buildNotice(state: _HomeScreenState, store: LotteryProvider) {
   return text === null ? null : <p class="home-notice">{text}</p>;
 }
 
+interface HistoryActions {
+  /** After the bar's own control went with the bar: where the focus goes instead. */
+  readonly focusNext: () => void;
+  /** "清空" asks first (clearHistory.tsx). */
+  readonly askClear: () => void;
+}
+
 /** Nothing at all while the history is empty, so it takes no space. Undo waits while a draw rolls. */
-export function _buildHistoryBar(store: LotteryProvider, state: _HomeScreenState) {
+export function _buildHistoryBar(store: LotteryProvider, state: _HomeScreenState, actions: HistoryActions) {
   const history = store.history;
   if (history.length === 0) return null;
   const rolling = state._isRolling;
+  const undo = (): void => {
+    state.undo();
+    // The last entry taken back takes the bar, and the focused button, with it.
+    if (store.history.length === 0) actions.focusNext();
+  };
   return (
     <section class="history-bar">
       <div class="history-head">
         <span class="history-title" id="home-history-title">
           {HOME_TEXT.history}
         </span>
-        <button
-          type="button"
-          class="history-clear history-undo"
-          disabled={rolling || !store.canUndo}
-          onClick={() => state.undo()}
-        >
+        <button type="button" class="history-action history-undo" disabled={rolling || !store.canUndo} onClick={undo}>
           {HOME_TEXT.undo}
         </button>
-        <button type="button" class="history-clear" onClick={() => store.clearHistory()}>
+        <button type="button" class="history-action" onClick={actions.askClear}>
           {HOME_TEXT.clearHistory}
         </button>
       </div>
       <ul class="history-list" aria-labelledby="home-history-title">
         {history.map((entry, i) => (
-          <li key={i} class="history-chip">
+          // Newest first: the divider after a chip that began a round parts it from the round before.
+          <li key={i} class={entry.startsRound ? 'history-chip history-round-start' : 'history-chip'}>
             {historyChipText(entry)}
+            {entry.startsRound && <span class="visually-hidden">{HOME_TEXT.roundStartMark}</span>}
           </li>
         ))}
       </ul>

@@ -35,7 +35,10 @@ function runStarts(count: number): number[] {
 
 /**
  * What the next draw draws from: the own range while there are no classes,
- * else the classes, the active one highlighted.
+ * else the own range and the classes as chips to choose from, the one in force
+ * highlighted. A chip chooses; tapping the one in force changes nothing, since
+ * a change of source clears the result and the history, and a stray tap must
+ * not cost them.
  */
 export function _buildClassBar(store: LotteryProvider, openClassManage: () => void, onSaveFailed: () => void) {
   const { classes, activeClassIndex, rollMode, startNumber, endNumber } = store.settings;
@@ -54,8 +57,21 @@ export function _buildClassBar(store: LotteryProvider, openClassManage: () => vo
     );
   }
 
+  const choose = (index: number): void => {
+    // The choice is the one shown when the bar was built.
+    if (index === (store.activeClass ? activeClassIndex : -1)) return;
+    store.setActiveClass(index).catch(onSaveFailed);
+  };
   return (
     <div class="class-bar class-strip">
+      <button
+        type="button"
+        class="chip class-chip range-choice"
+        aria-pressed={store.activeClass ? 'false' : 'true'}
+        onClick={() => choose(-1)}
+      >
+        {rangeChipText(startNumber, endNumber)}
+      </button>
       {runStarts(classes.length).map((start) => {
         const texts = classes.slice(start, start + CHIPS_PER_RUN).map((c) => classChipText(c.name, c.studentCount));
         const width = texts.reduce((sum, t) => sum + estimatedChipWidth(t), (texts.length - 1) * CHIP_GAP);
@@ -63,15 +79,13 @@ export function _buildClassBar(store: LotteryProvider, openClassManage: () => vo
           <div key={start} class="class-chip-run" style={{ '--run-width': `${Math.round(width)}px` }}>
             {texts.map((text, k) => {
               const i = start + k;
-              // The choice is the one shown when the bar was built.
-              const selected = i === activeClassIndex;
               return (
                 <button
                   key={i}
                   type="button"
                   class="chip class-chip"
-                  aria-pressed={selected ? 'true' : 'false'}
-                  onClick={() => store.setActiveClass(selected ? -1 : i).catch(onSaveFailed)}
+                  aria-pressed={i === activeClassIndex ? 'true' : 'false'}
+                  onClick={() => choose(i)}
                 >
                   {text}
                 </button>

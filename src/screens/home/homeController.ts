@@ -1,5 +1,6 @@
 import { SOUND_ASSETS, SURPRISE_EMOJIS } from '../../models/assets';
 import { RollMode } from '../../models/lotterySettings';
+import type { HistoryEntry } from '../../providers/drawHistory';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { ordinaryInRange } from '../../providers/uniform';
 // Sound is a nicety: whatever goes wrong with it must not touch the draw.
@@ -84,6 +85,8 @@ export interface HomeControllerDeps {
   readonly speech: Speech;
   /** The screen's own state changed: the view renders again. */
   readonly onChange: () => void;
+  /** An undo took these entries of the history back (newest first), for the teacher to be told which. */
+  readonly onUndone?: (taken: readonly HistoryEntry[]) => void;
   /** When the pulse of the page written at build time began, on the clock: the screen's pulse goes on in its step. */
   readonly pulseStartedAt?: number;
   /**
@@ -135,6 +138,11 @@ export class _HomeScreenState {
    * elsewhere can leave the range empty), so that the screen says why nothing happens.
    */
   _emptyRangeNotice = false;
+  /**
+   * Set by an undo until the next draw: the result on show is an older one come
+   * back, which the live region must not announce as if it were just drawn.
+   */
+  _undone = false;
 
   private _mounted = false;
   private readonly _store: LotteryProvider;
@@ -148,6 +156,7 @@ export class _HomeScreenState {
   /** Set once a sentence was asked for, so that a draw stops speech (and loads its code) only for one who uses it. */
   private _spoke = false;
   private readonly _onChange: () => void;
+  private readonly _onUndone: ((taken: readonly HistoryEntry[]) => void) | undefined;
   private readonly _pulseStartedAt: number | undefined;
   private readonly _tappedBeforeStart: Promise<void> | undefined;
 
@@ -160,6 +169,7 @@ export class _HomeScreenState {
     this._motion = deps.motion;
     this._speech = deps.speech;
     this._onChange = deps.onChange;
+    this._onUndone = deps.onUndone;
     this._pulseStartedAt = deps.pulseStartedAt;
     this._tappedBeforeStart = deps.tappedBeforeStart;
     this._player = deps.createAudioPlayer();
@@ -222,6 +232,7 @@ export class _HomeScreenState {
    */
   _triggerLottery(inputTime?: number): void {
     if (!this._mounted || this._isRolling) return;
+    this._undone = false;
     if (!this._store.canDraw) {
       this._emptyRangeNotice = true;
       this._onChange();
@@ -361,11 +372,16 @@ export class _HomeScreenState {
    */
   undo(): void {
     if (!this._mounted || this._isRolling || !this._store.canUndo) return;
-    this._store.undo();
+    const store = this._store;
+    const before = store.history;
+    store.undo();
     this._stopSpeech();
-    this._showResult = this._store.currentNumber !== null;
+    this._showResult = store.currentNumber !== null;
     this._emptyRangeNotice = false;
+    this._undone = true;
     this._onChange();
+    // The chips that went, rather than the result on show: after a reload there is none.
+    this._onUndone?.(before.slice(0, before.length - store.history.length));
   }
 
   /** When the screen goes away for good; releases in this order. */

@@ -9,7 +9,8 @@ import { multiResults } from './multiResultsLoader';
 import type { _HomeScreenState } from './homeController';
 import { DiceIcon } from './icons';
 import { useEntrySpring } from './entrySpring';
-import { HOME_TEXT, resultButtonName } from './strings';
+import { ByPointer, motionPossible, placeholderTexts, type HintTexts } from './deviceHints';
+import { resultButtonName } from './strings';
 
 const MIN_CIRCLE = 200;
 const MAX_CIRCLE = 380;
@@ -117,18 +118,20 @@ export function _buildResultArea(state: _HomeScreenState, store: LotteryProvider
   );
 }
 
-function Placeholder(props: { state: _HomeScreenState; shake: boolean }) {
+function Placeholder(props: { state: _HomeScreenState; texts: HintTexts }) {
   const delay = usePulseDelay(props.state, true);
   return (
     <div class="circle placeholder" style={{ animationDelay: delay }}>
       <DiceIcon class="placeholder-dice" size="calc(var(--d) * 0.22)" />
-      <span class="placeholder-text">{props.shake ? HOME_TEXT.placeholder : HOME_TEXT.placeholderNoShake}</span>
+      <span class="placeholder-text">
+        <ByPointer texts={props.texts} />
+      </span>
     </div>
   );
 }
 
 function _buildPlaceholder(state: _HomeScreenState, store: LotteryProvider) {
-  return <Placeholder state={state} shake={store.preferences.shakeEnabled} />;
+  return <Placeholder state={state} texts={placeholderTexts(store.preferences, motionPossible())} />;
 }
 
 /** The numbers a draw can give lie between these: the cards set their numbers at the size the widest needs. */

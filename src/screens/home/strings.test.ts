@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { _circleDiameter } from './resultArea';
-import { classChipText, historyChipText, rangeChipText, resultButtonName, revealAnnouncement } from './strings';
+import {
+  classChipText,
+  historyChipText,
+  rangeChipText,
+  resultButtonName,
+  revealAnnouncement,
+  severalButtonName,
+} from './strings';
 
 describe('draw screen texts', () => {
   it('writes the chips', () => {
@@ -28,6 +35,15 @@ describe('draw screen texts', () => {
     [null, '再抽一次'],
   ])('names the result button for %j %j', (parts, expected) => {
     expect(resultButtonName(parts)).toBe(expected);
+  });
+
+  it('names the cards of several by the words on them, in their order, then what a tap does', () => {
+    const parts = [
+      { number: '3', name: '张三' },
+      { number: '12', name: null },
+      { number: null, name: '李四' },
+    ];
+    expect(severalButtonName(parts)).toBe('3 张三 12 李四，再抽一次');
   });
 });
 

@@ -13,6 +13,8 @@ export const HOME_TEXT = {
   drawRolling: '抽取中...',
   hint: '摇一摇 或 点击按钮',
   hintNoShake: '点击按钮',
+  /** Where nothing can be shaken, or a keyboard and a mouse are the way in. */
+  hintKeys: '按空格键或点击按钮',
   history: '历史记录',
   clearHistory: '清空',
   drawAgain: '再抽一次',
@@ -23,6 +25,12 @@ export const HOME_TEXT = {
   rollCall: '名单',
   groups: '随机分组',
   undo: '撤销',
+  /** Said after a chip that began a new round, where the divider beside it says it to the eye. */
+  roundStartMark: '，新一轮开始',
+  /** The classroom keys, on big screens; as the About page lists them. */
+  keysLine: '键盘快捷键：空格、回车或下一页 抽号 · U 撤销 · F 全屏',
+  /** With the single keys switched off only Ctrl/⌘+Z is left (keys.ts). */
+  keysLineCtrlOnly: '键盘快捷键：Ctrl/⌘ + Z 撤销',
 } as const;
 
 /** "本轮剩余 12 / 40" */
@@ -78,9 +86,18 @@ export function severalAnnouncement(parts: readonly ResultParts[]): string {
   return `抽中 ${parts.length} 人：${parts.map(resultWords).join('、')}`;
 }
 
-/** The cards as one button: what they show, then what a tap does. */
+/** What a card shows, in the order of its lines: "3 张三", "3" or "张三". */
+function shownWords(parts: ResultParts): string {
+  return [parts.number, parts.name].filter((p) => p !== null).join(' ');
+}
+
+/**
+ * The cards as one button: the words on them in their order, then what a tap
+ * does, "3 张三 7 李四 12，再抽一次"; so the name begins with what is seen, and
+ * voice control finds the button by it.
+ */
 export function severalButtonName(parts: readonly ResultParts[]): string {
-  return `${severalAnnouncement(parts)}，${HOME_TEXT.drawAgain}`;
+  return `${parts.map(shownWords).join(' ')}，${HOME_TEXT.drawAgain}`;
 }
 
 /** Said when a draw gave fewer than asked for, because no more could be drawn. */
