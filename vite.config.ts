@@ -87,7 +87,7 @@ function offlineApp() {
     // any query ignored) is written in src/sw.ts; this is what goes into its precache list.
     injectManifest: {
       // The plugin lists the manifest itself.
-      globPatterns: ['**/*.{js,css,html,wav,png,svg}'],
+      globPatterns: ['**/*.{js,css,html,png,svg}'],
       // The native adapters (and the plugins' web stand-ins they pull in) run only inside the
       // Android shell, which registers no service worker: caching them would only cost space.
       // The home-screen icons are fetched once, by the browser or the system, when the app is
@@ -95,8 +95,8 @@ function offlineApp() {
       // The stand-alone privacy page is what "在线查看" opens, online by its name; offline the app
       // shows the same text on its own page.
       globIgnores: ['assets/native-*.js', 'assets/web-*.js', 'icons/**', 'norvane-privacy/**'],
-      // Only the bundler's hashed files may skip revision checks. The sounds and the logo are
-      // copied under assets/ with fixed names, so a changed file must still replace the cached one.
+      // Only the bundler's hashed files may skip revision checks. The logo is copied under
+      // assets/ with a fixed name, so a changed file must still replace the cached one.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       sourcemap: false,
     },

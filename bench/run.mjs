@@ -509,7 +509,9 @@ function measurePrecache() {
   });
   const byKind = {};
   for (const e of entries) {
-    const k = /\.wav$/.test(e.url) ? 'sounds' : /\.(png|svg)$/.test(e.url) ? 'images' : kindOf(e.url);
+    // The sounds are the synthesizer's chunk now that the app renders them (earlier builds: .wav files).
+    const sound = /\.wav$/.test(e.url) || /(^|\/)soundSynth-[\w-]+\.js$/.test(e.url);
+    const k = sound ? 'sounds' : /\.(png|svg)$/.test(e.url) ? 'images' : kindOf(e.url);
     byKind[k] = (byKind[k] ?? 0) + e.raw;
   }
   return {

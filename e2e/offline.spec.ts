@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SOUND_ASSETS } from '../src/models/assets';
 import { seedSettings } from './fixtures';
+import { decodePlayed, recordSounds, tapEverySound } from './sounds';
 
 const KEY = 'lottery_settings';
 // One number only, so that whatever the rolling shows, the revealed result is known.
@@ -176,18 +176,9 @@ test.describe('installable app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveTitle('Zelvi');
-    // Everything a later tap may need is there already: each sound and the logo come from the cache.
-    const packaged = [...Object.values(SOUND_ASSETS), 'images/norvane_logo.png'].map((p) => `assets/${p}`);
-    const sizes = await page.evaluate(
-      (urls) =>
-        Promise.all(
-          urls.map((u) => fetch(u).then(async (r) => (r.ok ? (await r.arrayBuffer()).byteLength : -r.status))),
-        ),
-      packaged,
-    );
-    expect(Object.fromEntries(packaged.map((u, i) => [u, sizes[i]! > 0]))).toEqual(
-      Object.fromEntries(packaged.map((u) => [u, true])),
-    );
+    // Everything a later tap may need is there already: the logo comes from the cache.
+    const logo = await page.evaluate(() => fetch('assets/images/norvane_logo.png').then((r) => r.ok));
+    expect(logo).toBe(true);
     await draw(page);
 
     await page.getByRole('button', { name: '设置' }).click();
@@ -197,6 +188,29 @@ test.describe('installable app', () => {
     await expect.poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').endNumber, KEY)).toBe(9);
     await page.reload();
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).startNumber, KEY)).toBe(7);
+  });
+
+  test('offline from the first visit, each of the six sounds is made in the page and plays', async ({
+    page,
+    context,
+  }) => {
+    await recordSounds(page);
+    await installOffline(page);
+    await context.setOffline(true);
+    await page.reload();
+    const requested: string[] = [];
+    context.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.protocol !== 'blob:') requested.push(url.pathname);
+    });
+
+    await page.getByRole('button', { name: '设置' }).click();
+    const settings = page.locator('[data-page="settings"]');
+    const effects = await tapEverySound(settings, page);
+    const decoded = await decodePlayed(page, 16000);
+    expect(decoded.map((samples) => samples.length / 16000 > 0.8)).toEqual(effects.map(() => true));
+    // Each came from a blob the page made (decodePlayed checks that), and no sound file was asked for.
+    expect(requested.filter((p) => /\.(wav|mp3|ogg)$|\/audio\//.test(p))).toEqual([]);
   });
 
   test('a visit to every page sends no request off the origin', async ({ page, context, baseURL, request }) => {

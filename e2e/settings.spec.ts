@@ -1,5 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SoundEffect } from '../src/models/lotterySettings';
+import { renderSound, SOUND_SAMPLE_RATE } from '../src/models/soundSynth';
 import { seedSettings } from './fixtures';
+import { decodePlayed, playedSounds, recordSounds, tapEverySound } from './sounds';
 
 const KEY = 'lottery_settings';
 const RANGE_ERROR = '结束学号必须大于或等于起始学号';
@@ -230,42 +233,49 @@ test('letters and empty fields fall back to 1 and 50; a selected class stays sel
   );
 });
 
-test('the browser decodes each of the six packaged sounds to about a second of audible sound', async ({ page }) => {
-  await page.goto('/');
-  const names = ['ding', 'fanfare', 'magic', 'cartoon', 'drum', 'electronic'];
-  const decoded = await page.evaluate(
-    (files) =>
-      Promise.all(
-        files.map(async (name) => {
-          const bytes = await (await fetch(`assets/audio/result_${name}.wav`)).arrayBuffer();
-          const audio = await new OfflineAudioContext(1, 1, 16000).decodeAudioData(bytes);
-          const samples = audio.getChannelData(0);
-          return { name, seconds: audio.duration, peak: samples.reduce((m, x) => Math.max(m, Math.abs(x)), 0) };
-        }),
-      ),
-    names,
-  );
-  for (const { name, seconds, peak } of decoded) {
-    expect(seconds, name).toBeGreaterThan(0.8);
-    expect(seconds, name).toBeLessThan(1.5);
-    expect(peak, name).toBeGreaterThan(0.7);
-  }
+test('each tile plays its sound as the synthesizer makes it, which Chromium decodes to its samples', async ({
+  page,
+}) => {
+  await recordSounds(page);
+  const s = await openSettings(page);
+  const effects = await tapEverySound(s, page);
+  const decoded = await decodePlayed(page, SOUND_SAMPLE_RATE);
+  expect(decoded).toHaveLength(effects.length);
+  effects.forEach((effect, i) => {
+    const name = SoundEffect[effect];
+    const pcm = renderSound(effect);
+    const got = decoded[i]!;
+    expect(got.length, name).toBe(pcm.length);
+    let signal = 0;
+    let noise = 0;
+    pcm.forEach((sample, j) => {
+      signal += (sample / 32768) ** 2;
+      noise += (got[j]! - sample / 32768) ** 2;
+    });
+    // 37 dB is G.711's own figure for the 8-bit µ-law the sounds are played as.
+    expect(10 * Math.log10(signal / noise), name).toBeGreaterThan(37);
+  });
+  // Six sounds, six addresses: each tile played its own.
+  expect(new Set(await playedSounds(page)).size).toBe(effects.length);
 });
 
 test('a sound tile plays its sound at once; switching the sound off hides the tiles', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('.wav')) requested.push(new URL(r.url()).pathname);
+    if (/\.wav$|\/audio\//.test(r.url())) requested.push(new URL(r.url()).pathname);
   });
+  await recordSounds(page);
   const s = await openSettings(page);
   const hint = s.getByText('点击即可试听');
   await expect(hint).toBeVisible();
   await expect(s.getByRole('radio', { name: '清脆铃声' })).toBeChecked();
-  expect(requested.filter((p) => p.endsWith('/assets/audio/result_fanfare.wav'))).toEqual([]);
+  expect(await playedSounds(page)).toEqual([]);
 
   await s.getByText('号角喝彩').click();
   await expect(s.getByRole('radio', { name: '号角喝彩' })).toBeChecked();
-  await expect.poll(() => requested.some((p) => p.endsWith('/assets/audio/result_fanfare.wav'))).toBe(true);
+  // Rendered in the page: played from a blob: address, with no request for a sound file.
+  await expect.poll(() => playedSounds(page)).toEqual([expect.stringMatching(/^blob:/)]);
+  expect(requested).toEqual([]);
 
   const sound = s.getByRole('switch', { name: '音效' });
   await sound.uncheck();

@@ -1,6 +1,10 @@
 import { SoundEffect } from './lotterySettings';
 
-/** Reveal sounds, relative to the asset folder "assets/". */
+/**
+ * The reveal sounds, by the names of the files they once were (relative to "assets/").
+ * No such files ship any more: the audio player knows these names and renders each
+ * sound in the page (soundSynth.ts).
+ */
 export const SOUND_ASSETS: Readonly<Record<SoundEffect, string>> = {
   [SoundEffect.ding]: 'audio/result_ding.wav',
   [SoundEffect.fanfare]: 'audio/result_fanfare.wav',

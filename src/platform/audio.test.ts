@@ -1,8 +1,15 @@
-import { describe, it, expect } from 'vitest';
-import { createMediaElementPlayer, type MediaElementLike } from './audio';
+import { describe, it, expect, vi } from 'vitest';
+import { SOUND_ASSETS } from '../models/assets';
+import { SoundEffect } from '../models/lotterySettings';
+import { muLawWav, renderSound } from '../models/soundSynth';
+import { createMediaElementPlayer, synthesizedSound, type MediaElementLike } from './audio';
 
 const BASE = 'https://app.example/zelvi/';
-const url = (file: string): string => `${BASE}assets/audio/${file}`;
+const DING = SOUND_ASSETS[SoundEffect.ding];
+const DRUM = SOUND_ASSETS[SoundEffect.drum];
+const MAGIC = SOUND_ASSETS[SoundEffect.magic];
+/** Where the fake synthesizer's sounds are: one address a sound, as a blob: address would be. */
+const url = (effect: SoundEffect): string => `blob:${BASE}${SoundEffect[effect]}`;
 
 /** Behaves as an audio element does where the page may play: play() starts at once unless told otherwise. */
 class FakeElement implements MediaElementLike {
@@ -21,7 +28,7 @@ class FakeElement implements MediaElementLike {
   set src(value: string) {
     this._src = value;
     this.currentTime = 0;
-    this.log.push(`src ${value.slice(BASE.length)}`);
+    this.log.push(`src ${value.slice(value.lastIndexOf('/') + 1)}`);
   }
   play(): Promise<void> {
     if (this.onPlay === 'throw') throw new Error('cannot play');
@@ -43,85 +50,154 @@ class FakeElement implements MediaElementLike {
   }
 }
 
-function setup() {
+/** A synthesizer whose renders finish at once, or, for the sounds in `held`, when the test says so. */
+function fakeSynthesizer(held: readonly SoundEffect[] = []) {
+  const rendered: SoundEffect[] = [];
+  const waiting = new Map<SoundEffect, { finish: () => void; fail: () => void }>();
+  const made = new Map<SoundEffect, Promise<string>>();
+  const synthesize = (effect: SoundEffect): Promise<string> => {
+    rendered.push(effect);
+    // As the real one, a sound asked for again while rendering is the same render.
+    let sound = made.get(effect);
+    if (!sound) {
+      sound = held.includes(effect)
+        ? new Promise((resolve, reject) =>
+            waiting.set(effect, { finish: () => resolve(url(effect)), fail: () => reject(new Error('no code')) }),
+          )
+        : Promise.resolve(url(effect));
+      made.set(effect, sound);
+    }
+    return sound;
+  };
+  return { synthesize, rendered, waiting };
+}
+
+function setup(held: readonly SoundEffect[] = []) {
   const elements: FakeElement[] = [];
+  const synth = fakeSynthesizer(held);
   const player = createMediaElementPlayer({
     baseUrl: BASE,
+    synthesize: synth.synthesize,
     createElement: () => {
       const el = new FakeElement();
       elements.push(el);
       return el;
     },
   });
-  return { player, elements };
+  return { player, elements, synth };
 }
 
+/** Lets the promise jobs already queued run. */
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
 describe('createMediaElementPlayer', () => {
-  it('plays from the asset folder under the page base, through one element that loads ahead', async () => {
-    const { player, elements } = setup();
-    await player.preload('audio/result_ding.wav');
-    await player.play('audio/result_ding.wav');
+  it('plays a reveal sound the synthesizer made on preload, through one element that loads ahead', async () => {
+    const { player, elements, synth } = setup();
+    await player.preload(DING);
+    expect(synth.rendered).toEqual([SoundEffect.ding]);
+    await player.play(DING);
     expect(elements).toHaveLength(1);
     const [el] = elements;
     expect(el!.preload).toBe('auto');
-    expect(el!.src).toBe(url('result_ding.wav'));
-    // The play found its sound already loading: no second load of the same file.
-    expect(el!.log).toEqual(['src assets/audio/result_ding.wav', 'pause', 'play']);
+    expect(el!.src).toBe(url(SoundEffect.ding));
+    // The play found its sound already loading: no second load of the same sound.
+    expect(el!.log).toEqual(['src ding', 'pause', 'play']);
+  });
+
+  it('plays any other packaged file from the asset folder under the page base', async () => {
+    const { player, elements, synth } = setup();
+    await player.play('audio/applause.wav');
+    expect(elements[0]!.src).toBe(`${BASE}assets/audio/applause.wav`);
+    expect(synth.rendered).toEqual([]);
+  });
+
+  it('renders a sound asked for before it was preloaded, then plays it', async () => {
+    const { player, elements, synth } = setup([SoundEffect.drum]);
+    const playing = player.play(DRUM);
+    await settle();
+    expect(elements).toHaveLength(0);
+    synth.waiting.get(SoundEffect.drum)!.finish();
+    await playing;
+    expect(elements[0]!.log).toEqual(['pause', 'src drum', 'play']);
+  });
+
+  it('lets the later of two plays win while the earlier one waits for its sound', async () => {
+    const { player, elements, synth } = setup([SoundEffect.magic]);
+    const first = player.play(MAGIC);
+    await player.play(DING);
+    synth.waiting.get(SoundEffect.magic)!.finish();
+    await first;
+    const el = elements[0]!;
+    expect(el.src).toBe(url(SoundEffect.ding));
+    expect(el.log).toEqual(['pause', 'src ding', 'play']);
+  });
+
+  it('settles quietly when a sound cannot be made, and makes no element for it', async () => {
+    const { player, elements, synth } = setup([SoundEffect.drum]);
+    const playing = player.play(DRUM);
+    const preloading = player.preload(DRUM);
+    await settle();
+    synth.waiting.get(SoundEffect.drum)!.fail();
+    await expect(playing).resolves.toBeUndefined();
+    await expect(preloading).resolves.toBeUndefined();
+    expect(elements).toHaveLength(0);
+  });
+
+  it('never plays a sound that finished rendering after the player was released', async () => {
+    const { player, elements, synth } = setup([SoundEffect.drum]);
+    const playing = player.play(DRUM);
+    const preloading = player.preload(DRUM);
+    await settle();
+    player.release();
+    synth.waiting.get(SoundEffect.drum)!.finish();
+    await Promise.all([playing, preloading]);
+    expect(elements).toHaveLength(0);
   });
 
   it('cuts off the sound still playing when the next one starts, the same sound from its beginning', async () => {
     const { player, elements } = setup();
-    await player.play('audio/result_ding.wav');
+    await player.play(DING);
     const el = elements[0]!;
     el.currentTime = 0.6;
-    await player.play('audio/result_ding.wav');
+    await player.play(DING);
     expect(el.currentTime).toBe(0);
-    await player.play('audio/result_drum.wav');
-    expect(el.src).toBe(url('result_drum.wav'));
-    expect(el.log).toEqual([
-      'pause',
-      'src assets/audio/result_ding.wav',
-      'play',
-      'pause',
-      'play',
-      'pause',
-      'src assets/audio/result_drum.wav',
-      'play',
-    ]);
+    await player.play(DRUM);
+    expect(el.src).toBe(url(SoundEffect.drum));
+    expect(el.log).toEqual(['pause', 'src ding', 'play', 'pause', 'play', 'pause', 'src drum', 'play']);
   });
 
   it('lets a playing sound finish when another one is preloaded', async () => {
     const { player, elements } = setup();
-    await player.play('audio/result_ding.wav');
-    await player.preload('audio/result_magic.wav');
+    await player.play(DING);
+    await player.preload(MAGIC);
     const el = elements[0]!;
-    expect(el.src).toBe(url('result_ding.wav'));
+    expect(el.src).toBe(url(SoundEffect.ding));
     el.paused = true;
     el.ended = true;
-    await player.preload('audio/result_magic.wav');
-    expect(el.src).toBe(url('result_magic.wav'));
+    await player.preload(MAGIC);
+    expect(el.src).toBe(url(SoundEffect.magic));
   });
 
   it.each([['refuse' as const], ['throw' as const]])(
     'settles quietly when the element will not play (%s)',
     async (how) => {
       const { player, elements } = setup();
-      await player.preload('audio/result_ding.wav');
+      await player.preload(DING);
       elements[0]!.onPlay = how;
-      await expect(player.play('audio/result_ding.wav')).resolves.toBeUndefined();
+      await expect(player.play(DING)).resolves.toBeUndefined();
     },
   );
 
   it('on release stops its sound, lets go of the file and ignores later calls', async () => {
     const { player, elements } = setup();
-    await player.play('audio/result_ding.wav');
+    await player.play(DING);
     player.release();
     const el = elements[0]!;
     expect(el.paused).toBe(true);
     expect(el.src).toBe('');
     expect(el.log.slice(-3)).toEqual(['pause', 'remove src', 'load']);
-    await player.play('audio/result_drum.wav');
-    await player.preload('audio/result_drum.wav');
+    await player.play(DRUM);
+    await player.preload(DRUM);
     player.release();
     expect(elements).toHaveLength(1);
     expect(el.log.slice(-3)).toEqual(['pause', 'remove src', 'load']);
@@ -131,14 +207,39 @@ describe('createMediaElementPlayer', () => {
     let asked = 0;
     const player = createMediaElementPlayer({
       baseUrl: BASE,
+      synthesize: fakeSynthesizer().synthesize,
       createElement: () => {
         asked++;
         return null;
       },
     });
-    await expect(player.preload('audio/result_ding.wav')).resolves.toBeUndefined();
-    await expect(player.play('audio/result_ding.wav')).resolves.toBeUndefined();
+    await expect(player.preload(DING)).resolves.toBeUndefined();
+    await expect(player.play(DING)).resolves.toBeUndefined();
     player.release();
     expect(asked).toBe(1);
+  });
+});
+
+describe('synthesizedSound', () => {
+  it('renders each sound once for the page, as the WAV file the synthesizer encodes', async () => {
+    const made: Blob[] = [];
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return `blob:${BASE}${made.length}`;
+    });
+    try {
+      const [first, again] = await Promise.all([
+        synthesizedSound(SoundEffect.cartoon),
+        synthesizedSound(SoundEffect.cartoon),
+      ]);
+      expect(again).toBe(first);
+      expect(await synthesizedSound(SoundEffect.cartoon)).toBe(first);
+      expect(made).toHaveLength(1);
+      expect(made[0]!.type).toBe('audio/wav');
+      const bytes = new Uint8Array(await made[0]!.arrayBuffer());
+      expect(bytes).toEqual(muLawWav(renderSound(SoundEffect.cartoon)));
+    } finally {
+      create.mockRestore();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { SOUND_ASSETS } from '../models/assets';
+import type { SoundEffect } from '../models/lotterySettings';
 import type { AudioPlayer } from './types';
 
 /** The parts of an audio element the player touches; a real one fits, and so does a small fake. */
@@ -19,6 +21,36 @@ export interface MediaElementPlayerOptions {
   createElement?: () => MediaElementLike | null;
   /** What asset paths resolve against; by default the document's base, so a sub-path deployment works. */
   baseUrl?: string;
+  /** The address to play a reveal sound from; by default synthesizedSound. */
+  synthesize?: (effect: SoundEffect) => Promise<string>;
+}
+
+/** The reveal sounds' asset names, which the callers still pass, and the sound each names. */
+const SYNTHESIZED: ReadonlyMap<string, SoundEffect> = new Map(
+  Object.entries(SOUND_ASSETS).map(([effect, path]) => [path, Number(effect) as SoundEffect]),
+);
+
+const rendered = new Map<SoundEffect, Promise<string>>();
+
+/**
+ * A reveal sound, rendered by the synthesizer the first time any player of the page
+ * asks for it, as a WAV file in memory under a blob: address that the element loads
+ * and decodes as it did a file. Kept for the page's life (six at most, 112 KB in all),
+ * so that the settings page's previews and the home screen share them. The synthesizer's
+ * code comes with the first sound, not with the page.
+ */
+export function synthesizedSound(effect: SoundEffect): Promise<string> {
+  let url = rendered.get(effect);
+  if (!url) {
+    url = import('../models/soundSynth').then((synth) => {
+      const wav = synth.muLawWav(synth.renderSound(effect));
+      return URL.createObjectURL(new Blob([wav], { type: 'audio/wav' }));
+    });
+    // A failed load (offline before the worker had the code) is tried again next time.
+    url.catch(() => rendered.delete(effect));
+    rendered.set(effect, url);
+  }
+  return url;
 }
 
 function defaultElement(): MediaElementLike | null {
@@ -36,7 +68,8 @@ function defaultBaseUrl(): string | undefined {
 }
 
 /**
- * Plays packaged sounds through one audio element per player. The browser loads,
+ * Plays the reveal sounds, rendered in the page (see synthesizedSound), and packaged
+ * files by their asset path, through one audio element per player. The browser loads,
  * decodes and opens the output device for an element off the page's main thread;
  * a Web Audio context must instead learn the device's settings before its
  * constructor returns, which on a cold start stalled the first draw for a tenth of
@@ -45,8 +78,11 @@ function defaultBaseUrl(): string | undefined {
  */
 export function createMediaElementPlayer(options: MediaElementPlayerOptions = {}): AudioPlayer {
   const createElement = options.createElement ?? defaultElement;
+  const synthesize = options.synthesize ?? synthesizedSound;
   let element: MediaElementLike | null | undefined;
   let released = false;
+  // Counts the plays, so that one whose sound was still being rendered cannot cut off a later one.
+  let plays = 0;
 
   const resolveAsset = (assetPath: string): string | null => {
     try {
@@ -54,6 +90,11 @@ export function createMediaElementPlayer(options: MediaElementPlayerOptions = {}
     } catch {
       return null;
     }
+  };
+
+  const sourceOf = async (assetPath: string): Promise<string | null> => {
+    const effect = SYNTHESIZED.get(assetPath);
+    return effect === undefined ? resolveAsset(assetPath) : synthesize(effect);
   };
 
   const theElement = (): MediaElementLike | null => {
@@ -71,8 +112,11 @@ export function createMediaElementPlayer(options: MediaElementPlayerOptions = {}
   return {
     async play(assetPath) {
       if (released) return;
+      const turn = ++plays;
       try {
-        const url = resolveAsset(assetPath);
+        // At once when the sound was preloaded; otherwise it is rendered first.
+        const url = await sourceOf(assetPath);
+        if (released || turn !== plays) return;
         const el = url ? theElement() : null;
         if (!url || !el) return;
         // One element: a new sound, or the same one again, cuts off whatever still plays.
@@ -81,14 +125,17 @@ export function createMediaElementPlayer(options: MediaElementPlayerOptions = {}
         else el.src = url;
         await el.play();
       } catch {
-        // Refused (no tap yet), overtaken by the next play, or unplayable: the reveal stays as it is.
+        // Refused (no tap yet), overtaken by the next play, unplayable, or its sound could not be
+        // made: the reveal stays as it is.
       }
     },
 
     async preload(assetPath) {
       if (released) return;
       try {
-        const url = resolveAsset(assetPath);
+        // Renders the sound now, well ahead of the reveal, which then only plays it.
+        const url = await sourceOf(assetPath);
+        if (released) return;
         const el = url ? theElement() : null;
         if (!url || !el || el.src === url) return;
         // A sound still playing is left to finish; its successor loads when it is played.
@@ -105,7 +152,8 @@ export function createMediaElementPlayer(options: MediaElementPlayerOptions = {}
       if (!el) return;
       try {
         el.pause();
-        // Without a source the element lets go of its buffers and of the output device.
+        // Without a source the element lets go of its buffers and of the output device; a rendered
+        // sound itself stays for the page's other players.
         el.removeAttribute('src');
         el.load();
       } catch {
