@@ -120,6 +120,54 @@ test.describe('faint texts', () => {
   });
 });
 
+test.describe('on screens of 1024 × 600 and up, read from the back of the room', () => {
+  for (const viewport of [
+    { width: 1024, height: 600 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test.describe(`${viewport.width} × ${viewport.height}`, () => {
+      test.use({ viewport, isMobile: false, hasTouch: false });
+
+      test('the hint, the keys, the history and the waiting circle read at 3 : 1 in every theme', async ({ page }) => {
+        await page.goto('/');
+        await eachTheme(page, async (theme) => {
+          const bg = lightestStop(theme);
+          expect(await hintContrast(page, theme), `hint, theme ${theme}`).toBeGreaterThanOrEqual(3);
+          const keys = page.locator('.home-keys');
+          await expect(keys).toBeVisible();
+          expect(contrast(await colorOf(keys), bg), `keys, theme ${theme}`).toBeGreaterThanOrEqual(3);
+          // The circle's words: their colour through their own opacity and the circle's at the pulse's low,
+          // over the background with the circle's own faint fill at its centre.
+          const { textAlpha, low } = await page.locator('.placeholder-text').evaluate((el) => {
+            const circle = el.closest('.placeholder')!;
+            // The pulse's low as an opacity resolves it.
+            const probe = circle.appendChild(document.createElement('div'));
+            probe.style.opacity = 'var(--pulse-low)';
+            const pulseLow = Number(getComputedStyle(probe).opacity);
+            probe.remove();
+            return {
+              textAlpha: Number(getComputedStyle(el).opacity),
+              low: Math.min(Number(getComputedStyle(circle).opacity), pulseLow),
+            };
+          });
+          const accent = channels(themeOf(theme).accent);
+          const under = [0, 1, 2].map((i) => accent[i]! * 0.12 * low + bg[i]! * (1 - 0.12 * low));
+          under.push(1);
+          const words: Rgba = [accent[0], accent[1], accent[2], textAlpha * low];
+          expect(contrast(words, under as unknown as Rgba), `placeholder, theme ${theme}`).toBeGreaterThanOrEqual(3);
+        });
+        // The history's head, after a draw (the last theme stays stored).
+        await open(page);
+        await drawOnce(page);
+        const bg = lightestStop(THEMES.at(-1)!);
+        for (const text of ['历史记录', '撤销', '清空']) {
+          expect(contrast(await colorOf(page.getByText(text, { exact: true })), bg), text).toBeGreaterThanOrEqual(3);
+        }
+      });
+    });
+  }
+});
+
 test.describe('focus', () => {
   /** Reaches a control as a keyboard does: from the one before it, with Tab. */
   async function tabTo(page: Page, control: Locator): Promise<void> {
@@ -258,6 +306,18 @@ test.describe('a window at 400 % zoom (320 × 200)', () => {
         result.y >= corner.y + corner.height;
       expect(apart, name).toBe(true);
     }
+  });
+
+  test('without classes: nothing of the home screen is cut, the range and 添加班级 wrap in the narrow column', async ({
+    page,
+  }) => {
+    await open(page);
+    await drawOnce(page);
+    for (const button of await page.locator('main.home button').all()) await expectReachable(button);
+    for (const text of ['1 ~ 50 号', 'Zelvi', '摇一摇 或 点击按钮', '历史记录']) {
+      await expectReachable(page.getByText(text, { exact: true }));
+    }
+    await page.screenshot({ path: '/tmp/shots/home-zoom-320x200.png' });
   });
 
   test('the class editor scrolls as a whole, its fields at full height', async ({ page }) => {

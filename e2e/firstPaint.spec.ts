@@ -75,6 +75,19 @@ test('nothing on the screen moves while the app takes over and loads what comes 
   expect(await shiftsOfTheStart(page)).toBe(0);
 });
 
+test.describe('at a desk, in an upright window as wide as a big screen', () => {
+  // The page written at build time is drawn upright: its hints and keys line are what a desk sees.
+  test.use({ isMobile: false, hasTouch: false, viewport: { width: 1100, height: 1400 } });
+
+  test('the hints for a keyboard and the keys line are there from the first paint: nothing moves', async ({ page }) => {
+    await countShifts(page);
+    await page.goto('/');
+    await expect(page.getByText('按空格键或点击按钮', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^键盘快捷键：/)).toBeVisible();
+    expect(await shiftsOfTheStart(page)).toBe(0);
+  });
+});
+
 test.describe("classes stored but none of them in use: the class bar is not the page's", () => {
   const classes = [
     { name: '一班', studentCount: 30, names: [] },

@@ -154,9 +154,21 @@ test('eleven draws keep the newest ten; 清空 removes the bar and keeps the res
   }
   await expect(history(page).getByRole('listitem')).toHaveText(drawn.slice(0, 10));
 
+  // 清空 asks first; 取消 keeps all ten.
   await page.getByRole('button', { name: '清空' }).click();
+  const question = page.getByRole('alertdialog', { name: '清空历史记录？' });
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(history(page).getByRole('listitem')).toHaveCount(10);
+  await expect(page.getByRole('button', { name: '清空' })).toBeFocused();
+
+  await page.getByRole('button', { name: '清空' }).click();
+  await question.getByRole('button', { name: '清空' }).click();
   await expect(history(page)).toHaveCount(0);
-  await expect(page.getByText('历史记录')).toHaveCount(0);
+  await expect(page.getByText('历史记录', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('已清空历史记录')).toBeVisible();
+  // Its button went with the bar: the focus is on the draw button, not lost to the page.
+  await expect(drawButton(page)).toBeFocused();
   expect(await revealedNumber(page)).toBe(drawn[0]);
 });
 
@@ -289,7 +301,9 @@ test.describe('a drawn name always fits its circle', () => {
   });
 });
 
-test('class chips select and deselect; the edit chip opens class management', async ({ page }) => {
+test('the own range and the classes are chips to choose from; the chosen one tapped again stays chosen; the edit chip opens class management', async ({
+  page,
+}) => {
   await seedSettings(page, {
     classes: [
       { name: '一班', studentCount: 30, names: [] },
@@ -301,15 +315,17 @@ test('class chips select and deselect; the edit chip opens class management', as
   await open(page);
   const one = page.getByRole('button', { name: '一班  30人' });
   const two = page.getByRole('button', { name: '二班  3人' });
+  const range = page.getByRole('button', { name: '1 ~ 50 号' });
+  // No class chosen: what a draw draws from is the own range, and the bar says so.
+  await expect(range).toHaveAttribute('aria-pressed', 'true');
   await expect(one).toHaveAttribute('aria-pressed', 'false');
   await expect(two).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByText('🎉 惊喜')).toBeVisible();
-  // The own range is not shown while there are classes.
-  await expect(page.getByText('1 ~ 50 号')).toHaveCount(0);
   expect(await two.evaluate((el) => getComputedStyle(el, '::after').transitionDuration)).toBe('0.18s');
 
   await two.click();
   await expect(two).toHaveAttribute('aria-pressed', 'true');
+  await expect(range).toHaveAttribute('aria-pressed', 'false');
   await drawButton(page).click();
   await page.clock.runFor(1840);
   expect(['1', '2', '3']).toContain(await revealedNumber(page));
@@ -321,10 +337,22 @@ test('class chips select and deselect; the edit chip opens class management', as
   await expect(history(page)).toHaveCount(0);
   await expect(resultButton(page).locator('.result-number')).toHaveText('');
 
+  // The chosen class tapped again: still chosen, and the draw made with it stays.
+  await drawButton(page).click();
+  await page.clock.runFor(1840);
   await one.click();
+  await expect(one).toHaveAttribute('aria-pressed', 'true');
+  await expect(history(page).getByRole('listitem')).toHaveCount(1);
+
+  await range.click();
+  await expect(range).toHaveAttribute('aria-pressed', 'true');
   await expect(one).toHaveAttribute('aria-pressed', 'false');
+  await expect(history(page)).toHaveCount(0);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lottery_settings') ?? '{}'));
   expect(stored.activeClassIndex).toBe(-1);
+  await drawButton(page).click();
+  await page.clock.runFor(1840);
+  expect(Number(await revealedNumber(page))).toBeLessThanOrEqual(50);
 
   await page.getByRole('button', { name: '班级管理' }).click();
   await expect(page.locator('[data-page="classManage"]')).toBeVisible();

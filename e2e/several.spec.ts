@@ -20,13 +20,20 @@ async function open(page: Page, preferences: Record<string, unknown>): Promise<v
   await page.clock.runFor(100);
 }
 
-/** One draw of several; the numbers revealed, in the order drawn, read from the cards' accessible name. */
+// Not the cards of a face still fading out.
+const cards = (page: Page) => page.locator('.face:not(.face-out) .cards-button');
+
+/** One draw of several; the numbers revealed, in the order drawn, read from the cards. */
 async function drawSeveral(page: Page): Promise<number[]> {
   await page.getByRole('button', { name: '开始抽号' }).click();
   await page.clock.runFor(1900);
-  const name = await page.getByRole('button', { name: /^抽中 \d+ 人：.*再抽一次$/ }).getAttribute('aria-label');
-  return [...(name ?? '').matchAll(/(\d+) 号/g)].map((m) => Number(m[1]));
+  await expect(page.getByRole('button', { name: /再抽一次$/ })).toBeVisible();
+  return (await cards(page).locator('.card-number').allInnerTexts()).map(Number);
 }
+
+/** The cards' words in their order, as their button's name must begin (WCAG 2.5.3). */
+const shownWords = (drawn: readonly number[], names: readonly string[]) =>
+  drawn.map((n) => `${n} ${names[n - 1]}`).join(' ');
 
 const historyItems = (page: Page) => page.getByRole('list', { name: '历史记录' }).getByRole('listitem');
 
@@ -42,6 +49,10 @@ test('three at once: three different students, shown and announced together, thr
     `抽中 3 人：${first.map((n) => `${n} 号 ${names[n - 1]}`).join('、')}`,
   );
   await expect(historyItems(page)).toHaveText([...first].reverse().map((n) => `${n}·${names[n - 1]}`));
+  // Named by what it shows, first: "3 丙 1 甲 5 戊，再抽一次".
+  await expect(cards(page)).toHaveAccessibleName(`${shownWords(first, names)}，再抽一次`);
+  const seen = (await cards(page).innerText()).replace(/\s+/g, ' ').trim();
+  expect(`${shownWords(first, names)}，再抽一次`.startsWith(seen)).toBe(true);
 
   const second = await drawSeveral(page);
   // No-repeat: the second three are the other three of the class.
@@ -50,10 +61,10 @@ test('three at once: three different students, shown and announced together, thr
 
   await page.getByRole('button', { name: '撤销' }).click();
   await expect(historyItems(page)).toHaveCount(3);
-  await expect(page.getByRole('button', { name: /^抽中 3 人：/ })).toHaveAttribute(
-    'aria-label',
-    new RegExp(`^抽中 3 人：${first.map((n) => `${n} 号 ${names[n - 1]}`).join('、')}`),
-  );
+  await expect(page.getByText('已撤销 3 个结果')).toBeVisible();
+  await expect(cards(page)).toHaveAccessibleName(`${shownWords(first, names)}，再抽一次`);
+  // The three come back on show, but no new draw is announced.
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('');
   await expect(page.getByText('本轮剩余 3 / 6')).toBeVisible();
   await page.getByRole('button', { name: '撤销' }).click();
   await expect(historyItems(page)).toHaveCount(0);
@@ -162,7 +173,8 @@ for (const [what, width, height, settings] of [
     await page.clock.runFor(300);
     const rolling = await layoutOf(page);
     await page.clock.runFor(1900);
-    await expect(page.locator('.card-result')).toHaveCount(10);
+    // The cards in front: those of the draw before may still be fading out.
+    await expect(page.locator('.face:not(.face-out) .card-result')).toHaveCount(10);
     const result = await layoutOf(page);
 
     // The cards take no room of their own: nothing else moves as they come (the history moves

@@ -16,9 +16,10 @@ export function ClearHistoryDialog(props: { onClose: () => void }) {
     store.clearHistory();
     messages.show(CLEAR_TEXT.cleared, 'notice');
     onClose();
-    // "清空" goes with the bar, so the dialog cannot hand the focus back to it: the draw
-    // button takes it, once the closing render (a microtask) has put the page back.
-    setTimeout(() => document.querySelector<HTMLElement>('main.home .draw-button')?.focus());
+    // "清空" goes with the bar, so the dialog cannot hand the focus back to it: the draw button
+    // takes it once the page under the dialog is no longer inert, after the render that closes
+    // it, which Preact runs in a microtask queued before this one.
+    queueMicrotask(() => document.querySelector<HTMLElement>('main.home .draw-button')?.focus());
   };
   return (
     <Dialog
