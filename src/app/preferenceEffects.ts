@@ -3,7 +3,7 @@ import { useStoreSelection } from '../context/store';
 import { MOTION_REDUCED } from '../platform/reducedMotion';
 
 /** Puts the teacher's "减少动效" on the root, where the style sheets and `motionReduced` find it. */
-export function markMotion(root: HTMLElement | undefined, reduce: boolean): void {
+function markMotion(root: HTMLElement | undefined, reduce: boolean): void {
   if (!root) return;
   if (reduce) root.dataset.motion = MOTION_REDUCED;
   else delete root.dataset.motion;

@@ -263,7 +263,7 @@ export function readRestored(text: string | null): Restored | null {
 }
 
 /** True once a restore's week is over; a clock set back by as much counts too, rather than holding it for good. */
-export function restoreExpired(restored: Restored, now: number): boolean {
+function restoreExpired(restored: Restored, now: number): boolean {
   return Math.abs(now - restored.restoredAt) > RESTORE_KEPT_MS;
 }
 

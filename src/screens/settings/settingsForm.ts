@@ -72,7 +72,7 @@ export function hasNames(namesText: string): boolean {
 }
 
 /** True when a class's list names at least one of its students (a blank name is none). */
-export function classHasNames(names: readonly string[]): boolean {
+function classHasNames(names: readonly string[]): boolean {
   return names.some((name) => name.trim() !== '');
 }
 
