@@ -176,6 +176,24 @@ export class FairRounds {
     return rekeyClasses(this._doc.value, before, after, origins);
   }
 
+  /** As `rekeyed`, through several changes of the list in turn: the document after all, and each change's moves. */
+  rekeyedThrough(
+    lists: readonly {
+      before: readonly ClassRoom[];
+      after: readonly ClassRoom[];
+      origins?: readonly (number | null)[];
+    }[],
+  ): { readonly doc: RoundsDocument; readonly moves: readonly KeyMoves[] } {
+    let doc = this._doc.value;
+    const moves: KeyMoves[] = [];
+    for (const { before, after, origins } of lists) {
+      const step = rekeyClasses(doc, before, after, origins);
+      doc = step.doc;
+      moves.push(step.moves);
+    }
+    return { doc, moves };
+  }
+
   /** Undo follows the records to their new keys; the steps of a deleted class go. */
   moveSteps(moves: KeyMoves): void {
     this._steps = this._steps.map((s) => {

@@ -72,6 +72,15 @@ export class LotteryProvider {
   private _recovery: Promise<void> | null = null;
   /** The first read of the rounds, which a draw, an absence or a class change waits for. */
   private _roundsRead: Promise<LoadOutcome> | null = null;
+  /** Changes of the settings made before the rounds were read, and their one write, once they are. */
+  private _heldChanges: {
+    readonly lists: {
+      before: readonly ClassRoom[];
+      after: readonly ClassRoom[];
+      origins?: readonly (number | null)[];
+    }[];
+    writing: Promise<void> | null;
+  } | null = null;
   /** Set once the history kept before a reload has been taken up (or found not to fit). */
   private _historyTaken = false;
   /** True while the settings and the rounds must be written together (see `_saveLinked`). */
@@ -513,25 +522,38 @@ export class LotteryProvider {
    */
   saveSettings(next: LotterySettings, origins?: readonly (number | null)[]): Promise<void> {
     const before = this.settings.classes;
-    if (sameClasses(before, next.classes)) {
+    const classChange = !sameClasses(before, next.classes);
+    if (this._heldChanges || (classChange && !this.roundsReady)) return this._holdSettings(before, next, origins);
+    if (!classChange) {
       return this._linked && this._rounds ? this._saveLinked(this._rounds, next) : this._settingsDoc.save(next);
     }
     // A change of the class list moves every class's record to the key it has now,
     // in the same write as the list: both are kept, or neither.
-    const rounds = this.roundsReady ? this._rounds : null;
-    if (rounds) return this._saveClassChange(rounds, before, next, origins);
-    // The list is shown at once; its write waits for the rounds, which it must move.
-    const previous = this.settings;
-    const shown = this._settingsDoc._putInForce(next);
+    return this._saveClassChange(this._rounds!, before, next, origins);
+  }
+
+  /**
+   * A change of the class list made before the rounds are read: shown at once,
+   * and written, with every class's record moved, once they are. Any settings
+   * saved meanwhile wait with it, so that no list is stored before its records.
+   */
+  private _holdSettings(
+    before: readonly ClassRoom[],
+    next: LotterySettings,
+    origins: readonly (number | null)[] | undefined,
+  ): Promise<void> {
+    const held = (this._heldChanges ??= { lists: [], writing: null });
+    if (!sameClasses(before, next.classes)) held.lists.push({ before, after: next.classes, origins });
+    this._settingsDoc._putInForce(next);
     this._notifyListeners();
-    return this._readRounds().then((arrived) => {
-      if (!arrived) {
-        this._settingsDoc.revert(shown, previous);
-        this._notifyListeners();
-        throw new Error('The rounds could not be loaded');
-      }
-      return this._saveClassChange(arrived, before, next, origins, previous);
+    held.writing ??= this._readRounds().then((rounds) => {
+      this._heldChanges = null;
+      if (!rounds) throw new Error('The rounds could not be loaded');
+      const { doc, moves } = rounds.rekeyedThrough(held.lists);
+      for (const m of moves) rounds.moveSteps(m);
+      return this._saveLinked(rounds, this.settings, doc);
     });
+    return held.writing;
   }
 
   private _saveClassChange(
@@ -539,11 +561,10 @@ export class LotteryProvider {
     before: readonly ClassRoom[],
     next: LotterySettings,
     origins: readonly (number | null)[] | undefined,
-    previous?: LotterySettings,
   ): Promise<void> {
     const { doc, moves } = rounds.rekeyed(before, next.classes, origins);
     rounds.moveSteps(moves);
-    const saving = this._saveLinked(rounds, next, doc, previous);
+    const saving = this._saveLinked(rounds, next, doc);
     this._notifyListeners();
     return saving;
   }

@@ -189,6 +189,30 @@ describe('nothing is written before it has been read', () => {
   });
 });
 
+describe('settings changed before the rounds are read', () => {
+  it('are shown at once and written together, the last of them, once the rounds are read', async () => {
+    const storage = new SlowReads(INITIAL, ROUNDS_KEY);
+    const { store } = storeOver(storage);
+    await Promise.all([store.loadSettings(), store.loadPreferences()]);
+    const rounds = store.loadRounds();
+    // The first twin deleted, then another class chosen, then the theme: none of it stored yet.
+    const deleted = store.saveClasses(store.settings.classes.slice(1), 0);
+    const chosen = store.setActiveClass(1);
+    const themed = store.saveSettings(store.settings.copyWith({ theme: 3 }));
+    expect([store.settings.classes.length, store.settings.activeClassIndex, store.settings.theme]).toEqual([2, 1, 3]);
+    await settled();
+    expect(documents(storage)).toEqual(documents(new MemoryKeyValueStore(INITIAL)));
+    storage.release();
+    await Promise.all([rounds, deleted, chosen, themed]);
+    const stored = SETTINGS_CODEC.parse(storage.data.get(SETTINGS_KEY)!)!;
+    expect([stored.classes.length, stored.activeClassIndex, stored.theme]).toEqual([2, 1, 3]);
+    // The second twin, now the first, kept its own round.
+    const records = ROUNDS_CODEC.parse(storage.data.get(ROUNDS_KEY)!)!;
+    expect([...records.get(classSourceKey(stored.classes, 0)).round]).toEqual([2]);
+    expect([...records.get(classSourceKey(stored.classes, 1)).round]).toEqual([3]);
+  });
+});
+
 describe('a document this version may not rewrite', () => {
   it.each([
     ['rounds of a newer version', ROUNDS_KEY, '{"v":2,"s":{"range":{"r":[1,1]}},"marks":[1]}', 'newer'],

@@ -28,6 +28,8 @@ const PREFERENCES_TOLD_AS: Record<string, string> = {
   drawCount: '每次抽取人数',
   keepAwake: '保持屏幕常亮',
   readAloud: '朗读结果',
+  keyShortcuts: '键盘快捷键',
+  reduceMotion: '减少动效',
 };
 
 describe('privacyPolicy', () => {
