@@ -1,5 +1,6 @@
 import { SOUND_ASSETS } from '../models/assets';
 import type { SoundEffect } from '../models/lotterySettings';
+import type { SoundReply, SoundRequest } from './soundWorker';
 import type { AudioPlayer } from './types';
 
 /** The parts of an audio element the player touches; a real one fits, and so does a small fake. */
@@ -30,28 +31,176 @@ const SYNTHESIZED: ReadonlyMap<string, SoundEffect> = new Map(
   Object.entries(SOUND_ASSETS).map(([effect, path]) => [path, Number(effect) as SoundEffect]),
 );
 
-const rendered = new Map<SoundEffect, Promise<string>>();
+/** The parts of a Worker the renderer touches; a real one fits, and so does a small fake. */
+export interface SoundWorkerLike {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: SoundRequest): void;
+  terminate(): void;
+}
+
+export interface SoundRendererOptions {
+  /** Starts the thread the sounds are rendered on; by default the module worker soundWorker.ts, or none where there are no workers. */
+  createWorker?: () => SoundWorkerLike | null;
+  /** Renders a sound on the page's own thread, where there is no worker; by default renderInIdleTime. */
+  renderHere?: (effect: SoundEffect) => Promise<Uint8Array<ArrayBuffer>>;
+  /** How long a worker with nothing to do is kept before it is closed. */
+  idleMs?: number;
+}
+
+/** Long enough for a teacher trying the sounds one after another on the settings page. */
+const WORKER_IDLE_MS = 10_000;
+
+function moduleWorker(): SoundWorkerLike | null {
+  if (typeof Worker !== 'function') return null;
+  // Written out here, with the URL inside the constructor, for the bundler to find the worker and build it as a chunk.
+  return new Worker(new URL('./soundWorker.ts', import.meta.url), { type: 'module' });
+}
+
+/** Settles once the page has a moment to spare: an idle period where the browser tells of one, else the next task. */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+let hereQueue: Promise<unknown> = Promise.resolve();
 
 /**
- * A reveal sound, rendered by the synthesizer the first time any player of the page
- * asks for it, as a WAV file in memory under a blob: address that the element loads
- * and decodes as it did a file. Kept for the page's life (six at most, 112 KB in all),
- * so that the settings page's previews and the home screen share them. The synthesizer's
- * code comes with the first sound, not with the page.
+ * A sound rendered on the page's thread, for browsers that cannot run the worker (none, a
+ * policy that refuses it, a module worker they cannot read). One sound a task, each in an
+ * idle moment and the next in a later one, so that several asked for at once never join
+ * into one long task in front of a tap.
  */
-export function synthesizedSound(effect: SoundEffect): Promise<string> {
-  let url = rendered.get(effect);
-  if (!url) {
-    url = import('../models/soundSynth').then((synth) => {
-      const wav = synth.muLawWav(synth.renderSound(effect));
-      return URL.createObjectURL(new Blob([wav], { type: 'audio/wav' }));
+export function renderInIdleTime(effect: SoundEffect): Promise<Uint8Array<ArrayBuffer>> {
+  const synth = import('../models/soundSynth');
+  const turn = hereQueue
+    .then(() => synth)
+    .then(async (s) => {
+      await idleMoment();
+      return s.muLawWav(s.renderSound(effect));
     });
-    // A failed load (offline before the worker had the code) is tried again next time.
-    url.catch(() => rendered.delete(effect));
-    rendered.set(effect, url);
-  }
-  return url;
+  hereQueue = turn.catch(() => undefined);
+  return turn;
 }
+
+interface Waiting {
+  readonly effect: SoundEffect;
+  readonly resolve: (wav: Uint8Array<ArrayBuffer>) => void;
+  readonly reject: (reason: unknown) => void;
+}
+
+/**
+ * Renders reveal sounds to the bytes of their WAV files on a worker, started with the
+ * first sound and closed again once it has had nothing to do for a while. A worker that
+ * cannot start, or fails, is not tried again for the page: its sounds, and all later
+ * ones, are rendered on the page's thread instead.
+ */
+export function soundRenderer(
+  options: SoundRendererOptions = {},
+): (effect: SoundEffect) => Promise<Uint8Array<ArrayBuffer>> {
+  const createWorker = options.createWorker ?? moduleWorker;
+  const renderHere = options.renderHere ?? renderInIdleTime;
+  const idleMs = options.idleMs ?? WORKER_IDLE_MS;
+  let worker: SoundWorkerLike | null = null;
+  let failed = false;
+  let lastId = 0;
+  const waiting = new Map<number, Waiting>();
+  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const stop = (): void => {
+    clearTimeout(closeTimer);
+    const w = worker;
+    worker = null;
+    try {
+      w?.terminate();
+    } catch {
+      // already gone
+    }
+  };
+
+  // A load the policy or the network refused, a module the browser cannot read, or a crash: the error
+  // event does not say which sound it was at, so every sound still waiting is rendered here.
+  const giveUp = (): void => {
+    failed = true;
+    stop();
+    const left = [...waiting.values()];
+    waiting.clear();
+    for (const w of left) renderHere(w.effect).then(w.resolve, w.reject);
+  };
+
+  const answer = (event: MessageEvent): void => {
+    const { id, wav } = event.data as SoundReply;
+    const w = waiting.get(id);
+    if (!w) return;
+    waiting.delete(id);
+    if (wav) w.resolve(new Uint8Array(wav));
+    else w.reject(new Error(`no sound ${w.effect}`));
+    if (waiting.size === 0) closeTimer = setTimeout(stop, idleMs);
+  };
+
+  const theWorker = (): SoundWorkerLike | null => {
+    if (worker || failed) return worker;
+    try {
+      worker = createWorker();
+    } catch {
+      worker = null;
+    }
+    if (!worker) {
+      failed = true;
+      return null;
+    }
+    worker.onmessage = answer;
+    worker.onerror = giveUp;
+    worker.onmessageerror = giveUp;
+    return worker;
+  };
+
+  return (effect) => {
+    const w = theWorker();
+    if (!w) return renderHere(effect);
+    clearTimeout(closeTimer);
+    return new Promise((resolve, reject) => {
+      const id = ++lastId;
+      waiting.set(id, { effect, resolve, reject });
+      try {
+        w.postMessage({ id, effect });
+      } catch {
+        giveUp();
+      }
+    });
+  };
+}
+
+/**
+ * Reveal sounds under blob: addresses, each rendered by `render` the first time it is
+ * asked for and kept for the page's life (six at most, 112 KB in all), so that the
+ * settings page's previews and the home screen share them.
+ */
+export function soundAddresses(
+  render: (effect: SoundEffect) => Promise<Uint8Array<ArrayBuffer>>,
+): (effect: SoundEffect) => Promise<string> {
+  const rendered = new Map<SoundEffect, Promise<string>>();
+  return (effect) => {
+    let url = rendered.get(effect);
+    if (!url) {
+      url = render(effect).then((wav) => URL.createObjectURL(new Blob([wav], { type: 'audio/wav' })));
+      // A failed render (offline before the service worker had the code) is tried again next time.
+      url.catch(() => rendered.delete(effect));
+      rendered.set(effect, url);
+    }
+    return url;
+  };
+}
+
+/**
+ * A reveal sound as a WAV file in memory under a blob: address, which the element loads
+ * and decodes as it did a file. Rendered off the page's main thread (soundRenderer), where
+ * it would have held up a tap; the synthesizer's code comes with the first sound, not with the page.
+ */
+export const synthesizedSound: (effect: SoundEffect) => Promise<string> = soundAddresses(soundRenderer());
 
 function defaultElement(): MediaElementLike | null {
   const AudioCtor = (globalThis as { Audio?: new () => HTMLAudioElement }).Audio;
