@@ -5,6 +5,7 @@ import { preferencesAreNewer, preferencesFromJson, preferencesToJson } from '../
 import type { RoundsDocument } from '../models/rounds';
 import { roundsAreNewer, roundsFromJson, roundsToJson } from '../models/roundsCodec';
 import { settingsFromJson, settingsToJson } from '../models/settingsCodec';
+import * as KEEPER from './documentKeeper';
 import { FairRounds } from './fairRounds';
 import type { DocumentCodec } from './storedDocument';
 
@@ -59,11 +60,13 @@ export const ROUNDS_CODEC: DocumentCodec<RoundsDocument> = {
 };
 
 export { FairRounds } from './fairRounds';
+export { KEEPER };
 
-/** All three and the rounds' keeper, for a store that should read and write without loading anything (tests). */
+/** All three, the rounds' keeper and the documents' code, for a store that should read and write without loading anything (tests). */
 export const CODECS = {
   settings: SETTINGS_CODEC,
   preferences: PREFERENCES_CODEC,
   rounds: ROUNDS_CODEC,
   FairRounds,
+  keeper: KEEPER,
 } as const;

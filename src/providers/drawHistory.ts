@@ -6,7 +6,7 @@ export interface HistoryEntry {
 }
 
 /** How many results the history shows. */
-const HISTORY_LIMIT = 10;
+export const HISTORY_LIMIT = 10;
 
 /**
  * The recent results, newest first, and the draws they came from, so that undo
@@ -14,41 +14,19 @@ const HISTORY_LIMIT = 10;
  * history has already let go of is still taken back whole.
  */
 export class DrawHistory {
-  private _entries: HistoryEntry[] = [];
+  /** Newest first. Kept and taken up across a reload by documentKeeper.ts, with the sizes. */
+  _entries: HistoryEntry[] = [];
   /** The size of each draw that still has a result in the history, newest first. */
-  private _sizes: number[] = [];
+  _sizes: number[] = [];
 
   /** A copy, newest first. */
   get entries(): HistoryEntry[] {
     return [...this._entries];
   }
 
-  get isEmpty(): boolean {
-    return this._entries.length === 0;
-  }
-
-  /** The size of each draw that still has a result in the history, newest first. */
-  get sizes(): readonly number[] {
-    return this._sizes;
-  }
-
   /** True while there is a whole draw to take back. */
   get canTakeBack(): boolean {
     return this._sizes.length > 0;
-  }
-
-  /**
-   * Takes up a history kept before a reload. Sizes that do not fit its results
-   * (a document from elsewhere) leave it to be seen but not taken back.
-   */
-  takeUp(entries: readonly HistoryEntry[], sizes: readonly number[], steps: number): boolean {
-    this._entries = entries.slice(0, HISTORY_LIMIT);
-    const fits =
-      sizes.reduce((sum, size) => sum + size, 0) === steps &&
-      sizes.length > 0 === this._entries.length > 0 &&
-      sizes.slice(0, -1).reduce((sum, size) => sum + size, 0) < this._entries.length;
-    this._sizes = fits ? [...sizes] : [];
-    return fits;
   }
 
   /**

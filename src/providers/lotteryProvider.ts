@@ -1,15 +1,15 @@
 import { ClassRoom, DisplayMode, LotterySettings } from '../models/lotterySettings';
 import { ZelviPreferences } from '../models/preferences';
-import type { KeptHistory, RoundsDocument, SourceRecord } from '../models/rounds';
+import type { SourceRecord } from '../models/rounds';
 import { classSourceKey, localDate, RANGE_SOURCE } from '../models/sourceKeys';
 import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
-import { documentFormats, loadFairRounds, type Codecs } from './documents';
+import { documentFormats, loadCodecs, type Codecs } from './documents';
 import { DrawHistory, type HistoryEntry } from './drawHistory';
 import { drawFromPool, plainPool, type DrawSource, type Pool } from './drawSource';
 import type { FairRounds } from './fairRounds';
 import type { TextChange } from './journal';
 import { WriteQueue } from './writeQueue';
-import { saveTogether, StoredDocument, type DocumentHold, type LoadOutcome } from './storedDocument';
+import { StoredDocument, type DocumentHold, type DocumentKeeper, type LoadOutcome } from './storedDocument';
 import { rangeSize } from './uniform';
 
 export type { HistoryEntry };
@@ -45,17 +45,32 @@ export interface LotteryProviderDeps {
   readonly codecs?: Codecs;
 }
 
+/** Changes of the settings made before the rounds were read (see `_holdSettings`). */
+export interface HeldChanges {
+  readonly lists: {
+    before: readonly ClassRoom[];
+    after: readonly ClassRoom[];
+    origins?: readonly (number | null)[];
+  }[];
+  writing: Promise<void> | null;
+}
+
 /**
  * The app's one store: the settings in force, the last result and the recent
  * history. Screens read it, call one operation per user action, and re-render
  * on its notifications. It knows nothing of the DOM or of Preact.
+ *
+ * What it does with the documents beyond the first frame (writes of several
+ * together, the history kept across a reload) is in documentKeeper.ts, which
+ * arrives with the codecs; the members whose names begin with `_` and are not
+ * private are the ones that code works on, and are the store's own, no screen's.
  */
 export class LotteryProvider {
   private _currentNumber: number | null = null;
   private _currentName: string | null = null;
   /** What the last draw gave, in the order drawn; one entry, or several at once. */
   private _results: readonly HistoryEntry[] = [];
-  private readonly _history = new DrawHistory();
+  readonly _history = new DrawHistory();
   /** Set by the draw that began a new round, until the next draw. */
   private _startedRound = false;
   /** Set by a draw that gave fewer than asked for, since no more could be drawn. */
@@ -65,36 +80,31 @@ export class LotteryProvider {
   private readonly _noticeListeners = new Set<(notice: StoreNotice) => void>();
   /** Notices already given, so that each is given once (a draw's again only after one was kept). */
   private readonly _told = new Set<StoreNotice>();
-  private readonly _storage: KeyValueStore;
+  readonly _storage: KeyValueStore;
   /** Every write of every document, and every change of several, in one chain. */
-  private readonly _queue = new WriteQueue();
+  readonly _queue = new WriteQueue();
   /** A change of several documents that a previous visit left unfinished, undone before any document is read. */
   private _recovery: Promise<void> | null = null;
   /** The first read of the rounds, which a draw, an absence or a class change waits for. */
   private _roundsRead: Promise<LoadOutcome> | null = null;
   /** Changes of the settings made before the rounds were read, and their one write, once they are. */
-  private _heldChanges: {
-    readonly lists: {
-      before: readonly ClassRoom[];
-      after: readonly ClassRoom[];
-      origins?: readonly (number | null)[];
-    }[];
-    writing: Promise<void> | null;
-  } | null = null;
+  _heldChanges: HeldChanges | null = null;
   /** Set once the history kept before a reload has been taken up (or found not to fit). */
-  private _historyTaken = false;
-  /** True while the settings and the rounds must be written together (see `_saveLinked`). */
-  private _linked = false;
+  _historyTaken = false;
+  /** True while the settings and the rounds must be written together (see `saveLinked`). */
+  _linked = false;
   private readonly _secureRandom: SecureRandom;
-  private readonly _settingsDoc: StoredDocument<LotterySettings>;
+  readonly _settingsDoc: StoredDocument<LotterySettings>;
   private readonly _preferencesDoc: StoredDocument<ZelviPreferences>;
   /**
    * The rounds, absences and counts, and their code, which arrive after the first
    * frame; null until then (or should they never arrive), when draws are plain.
    */
   private _rounds: FairRounds | null = null;
+  /** The documents' code, which arrives with the rounds' (never null once they are in force). */
+  private _keeper: DocumentKeeper | null = null;
   private _roundsArriving: Promise<FairRounds | null> | null = null;
-  private readonly _makeRounds: (keeper: typeof FairRounds) => FairRounds;
+  private readonly _makeRounds: (codecs: Codecs) => FairRounds;
   private readonly _now: () => number;
   private readonly _log: (message: string) => void;
   /** What stops the watches of other instances, while they run; the rounds' joins them when it arrives. */
@@ -125,14 +135,17 @@ export class LotteryProvider {
       if (saved) this._told.delete('drawNotSaved');
       else this._tell('drawNotSaved');
     };
-    this._makeRounds = (Keeper) => {
+    this._makeRounds = ({ FairRounds: Keeper, keeper }) => {
+      this._keeper = keeper;
       const rounds = new Keeper(deps.storage, formats.rounds, notify, log, now, queue, onDrawSaved);
       rounds.saveThrough((next, quiet) =>
-        this._linked ? this._saveLinked(rounds, undefined, next, undefined, quiet) : rounds.document.save(next, quiet),
+        this._linked
+          ? keeper.saveLinked(this, rounds, undefined, next, undefined, quiet)
+          : rounds.document.save(next, quiet),
       );
       return rounds;
     };
-    if (deps.codecs) this._rounds = this._makeRounds(deps.codecs.FairRounds);
+    if (deps.codecs) this._rounds = this._makeRounds(deps.codecs);
   }
 
   /** Undoes, once per store and before any read, a change of several documents that did not finish. */
@@ -170,9 +183,9 @@ export class LotteryProvider {
   /** The rounds' keeper, loaded once; null should its code not arrive (offline before it was cached). */
   private _roundsKeeper(): Promise<FairRounds | null> {
     if (this._rounds) return Promise.resolve(this._rounds);
-    this._roundsArriving ??= loadFairRounds().then(
-      (Keeper) => {
-        const rounds = (this._rounds ??= this._makeRounds(Keeper));
+    this._roundsArriving ??= loadCodecs().then(
+      (codecs) => {
+        const rounds = (this._rounds ??= this._makeRounds(codecs));
         if (this._watching) this._watching.push(rounds.watch());
         return rounds;
       },
@@ -253,7 +266,7 @@ export class LotteryProvider {
   }
 
   /** The round, absences and counts as the next draw uses them: only once their document has been read. */
-  private get _readyRounds(): FairRounds | null {
+  get _readyRounds(): FairRounds | null {
     return this.roundsReady ? this._rounds : null;
   }
 
@@ -376,7 +389,7 @@ export class LotteryProvider {
     return this._version;
   }
 
-  private _notifyListeners(): void {
+  _notifyListeners(): void {
     this._version++;
     for (const l of [...this._listeners]) l();
   }
@@ -418,7 +431,7 @@ export class LotteryProvider {
     this._history.add(results);
     if (rounds) {
       rounds.trim(this._history.steps);
-      rounds.keep(this._kept(rounds));
+      this._keeper!.keepHistory(this, rounds);
     }
     this._notifyListeners();
     return true;
@@ -434,7 +447,7 @@ export class LotteryProvider {
     const rounds = this._readyRounds;
     if (rounds) {
       for (let i = 0; i < taken.size; i++) rounds.undo();
-      rounds.keep(this._kept(rounds));
+      this._keeper!.keepHistory(this, rounds);
     }
     this._results = taken.previous;
     const previous = this._results[0] ?? null;
@@ -477,19 +490,11 @@ export class LotteryProvider {
     });
   }
 
-  /** The history as kept across a reload: of the source in force, today. */
-  private _kept(rounds: FairRounds): KeptHistory | null {
-    if (this._history.isEmpty) return null;
-    const { entries, sizes } = this._history;
-    return { source: this.drawSource.key, date: this.today, results: entries, sizes, steps: rounds.steps };
-  }
-
   /** No history, nor anything to take back, now or after a reload. */
   private _forgetHistory(): void {
     this._history.clear();
     const rounds = this._readyRounds;
-    rounds?.forgetSteps();
-    if (rounds?.document.value.history) rounds.keep(null);
+    if (rounds) this._keeper!.forgetKept(rounds);
   }
 
   /**
@@ -497,14 +502,8 @@ export class LotteryProvider {
    * before a reload comes back, if it is of the source in force and of today.
    */
   private _takeUpHistory(): void {
-    const rounds = this._readyRounds;
-    if (this._historyTaken || !rounds || !this._settingsDoc.isRead) return;
-    this._historyTaken = true;
-    const kept = rounds.document.value.history;
-    if (!kept || !this._history.isEmpty || kept.source !== this.drawSource.key || kept.date !== this.today) return;
-    const undoable = this._history.takeUp(kept.results, kept.sizes, kept.steps.length);
-    rounds.takeUpSteps(undoable ? kept.steps : []);
-    this._notifyListeners();
+    // No code for it means no rounds either, and so no history kept with them.
+    this._keeper?.takeUpHistory(this);
   }
 
   /** The name of a number of the source in force, or null when it has none. */
@@ -525,11 +524,13 @@ export class LotteryProvider {
     const classChange = !sameClasses(before, next.classes);
     if (this._heldChanges || (classChange && !this.roundsReady)) return this._holdSettings(before, next, origins);
     if (!classChange) {
-      return this._linked && this._rounds ? this._saveLinked(this._rounds, next) : this._settingsDoc.save(next);
+      return this._linked && this._rounds
+        ? this._keeper!.saveLinked(this, this._rounds, next)
+        : this._settingsDoc.save(next);
     }
     // A change of the class list moves every class's record to the key it has now,
     // in the same write as the list: both are kept, or neither.
-    return this._saveClassChange(this._rounds!, before, next, origins);
+    return this._keeper!.saveClassChange(this, this._rounds!, before, next, origins);
   }
 
   /**
@@ -549,55 +550,9 @@ export class LotteryProvider {
     held.writing ??= this._readRounds().then((rounds) => {
       this._heldChanges = null;
       if (!rounds) throw new Error('The rounds could not be loaded');
-      const { doc, moves } = rounds.rekeyedThrough(held.lists);
-      for (const m of moves) rounds.moveSteps(m);
-      return this._saveLinked(rounds, this.settings, doc);
+      return this._keeper!.writeHeld(this, rounds, held);
     });
     return held.writing;
-  }
-
-  private _saveClassChange(
-    rounds: FairRounds,
-    before: readonly ClassRoom[],
-    next: LotterySettings,
-    origins: readonly (number | null)[] | undefined,
-  ): Promise<void> {
-    const { doc, moves } = rounds.rekeyed(before, next.classes, origins);
-    rounds.moveSteps(moves);
-    const saving = this._saveLinked(rounds, next, doc);
-    this._notifyListeners();
-    return saving;
-  }
-
-  /**
-   * Writes the settings and the rounds together, whole or not at all. Should
-   * that fail, both stay in force for this visit, as any unsaved change does,
-   * and every later write of either writes both, so that what is stored never
-   * pairs a class list with records keyed for another.
-   */
-  private _saveLinked(
-    rounds: FairRounds,
-    settings: LotterySettings = this.settings,
-    records: RoundsDocument = rounds.document.value,
-    previous?: LotterySettings,
-    quiet = false,
-  ): Promise<void> {
-    const saving = saveTogether(this._storage, this._queue, [
-      { doc: this._settingsDoc, next: settings, before: previous },
-      { doc: rounds.document, next: records },
-    ]);
-    this._linked = true;
-    return saving.then(
-      () => {
-        // Only the latest write of both may end the pairing: an earlier one's success says nothing of later values.
-        if (this._settingsDoc.value === settings && rounds.document.value === records) this._linked = false;
-        if (!quiet) this._notifyListeners();
-      },
-      (error: unknown) => {
-        this._notifyListeners();
-        throw error;
-      },
-    );
   }
 
   /** As `saveSettings`, for the app's own choices beyond the settings record. */

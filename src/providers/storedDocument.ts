@@ -1,5 +1,5 @@
 import type { KeyValueStore, Unsubscribe } from '../platform/types';
-import type { TextChange } from './journal';
+import type * as Keeper from './documentKeeper';
 import { WriteQueue } from './writeQueue';
 
 export type LoadOutcome = 'missing' | 'loaded' | 'refused';
@@ -17,13 +17,21 @@ export interface DocumentCodec<T> {
   isNewer?(text: string): boolean;
 }
 
+/** The code that reads and writes the documents (documentKeeper.ts), which arrives with their codecs. */
+export type DocumentKeeper = typeof Keeper;
+
+/** Something the documents need after the first frame only: at hand, or how to load it then. */
+type Later<T> = T | (() => Promise<T>);
+
 /** How one document is kept: its key, where a refused text is copied, and its codec, loaded when first needed. */
 export interface DocumentFormat<T> {
   readonly key: string;
   /** Where a refused text is copied, so that the teacher's next save cannot destroy the only copy. */
   readonly refusedKey: string;
   /** The codec at hand, or how to load it when first needed. */
-  readonly codec: DocumentCodec<T> | (() => Promise<DocumentCodec<T>>);
+  readonly codec: Later<DocumentCodec<T>>;
+  /** The code that reads and writes it, at hand when the codec is. */
+  readonly keeper: Later<DocumentKeeper>;
 }
 
 /**
@@ -40,6 +48,20 @@ export class NotReadError extends Error {
   }
 }
 
+/** What is at hand, or its load. */
+function whenAt<T>(later: Later<T>): T | Promise<T> {
+  return typeof later === 'function' ? (later as () => Promise<T>)() : later;
+}
+
+/** A read that found no code to read the text with (offline before it was cached): nothing changes. */
+export function readerMissing(
+  doc: { readonly key: string; readonly _log: (m: string) => void },
+  error: unknown,
+): 'missing' {
+  doc._log(`Loading the reader of ${doc.key} failed: ${String(error)}`);
+  return 'missing';
+}
+
 /**
  * One stored document of the app, with what every document needs: a value in
  * force at once, writes that reach the store in the order of the calls (one
@@ -48,44 +70,35 @@ export class NotReadError extends Error {
  * write told to the caller. Nothing is written over a stored text that this
  * instance has not read, nor over one it could not keep a copy of or that a
  * newer version wrote.
+ *
+ * The first frame needs only the value in force: how a text is read, checked
+ * and written (documentKeeper.ts) arrives with the codecs, and works on the
+ * fields below, which are this layer's own and no screen's.
  */
 export class StoredDocument<T> {
-  private _value: T;
+  _value: T;
   /** Counts changes in force, so that a load that finishes after a change does not bring back an older value. */
-  private _changes = 0;
-  private _saveError: unknown = null;
-  private _codecPromise: Promise<DocumentCodec<T>> | null = null;
+  _changes = 0;
+  _saveError: unknown = null;
+  _codecPromise: Promise<DocumentCodec<T>> | null = null;
   /** True once the stored text has been read, or found missing. */
-  private _read = false;
+  _read = false;
   /** The stored text as this instance last read or wrote it; undefined while unknown. */
-  private _seen: string | null | undefined = undefined;
-  private _hold: DocumentHold | null = null;
-  private readonly _initial: T;
+  _seen: string | null | undefined = undefined;
+  _hold: DocumentHold | null = null;
+  readonly _initial: T;
 
   constructor(
-    private readonly _storage: KeyValueStore,
-    private readonly _format: DocumentFormat<T>,
+    readonly _storage: KeyValueStore,
+    readonly _format: DocumentFormat<T>,
     initial: T,
     /** Called whenever the value in force or the outcome of a save changes. */
-    private readonly _onChange: () => void,
-    private readonly _log: (message: string) => void = () => {},
+    readonly _onChange: () => void,
+    readonly _log: (message: string) => void = () => {},
     private readonly _queue: WriteQueue = new WriteQueue(),
   ) {
     this._value = initial;
     this._initial = initial;
-  }
-
-  /** The codec, asked for once; a failed load is asked again next time (the network may be back). */
-  private _codec(): Promise<DocumentCodec<T>> {
-    const { codec } = this._format;
-    if (typeof codec !== 'function') return Promise.resolve(codec);
-    if (!this._codecPromise) {
-      this._codecPromise = codec().catch((error: unknown) => {
-        this._codecPromise = null;
-        throw error;
-      });
-    }
-    return this._codecPromise;
   }
 
   get key(): string {
@@ -125,9 +138,8 @@ export class StoredDocument<T> {
     const change = this._putInForce(next);
     // Encoded when its turn comes, after the caller's own work (a draw's reveal), not before it.
     const write = this._queue.run(async () => {
-      const text = await this.textToWrite(next, change.readBefore);
-      if (text !== null) await this._storage.setString(this._format.key, text);
-      this.wrote(text);
+      // A held document is never written, and needs no code to say so.
+      if (!this._hold) await (await whenAt(this._format.keeper)).writeDocument(this, next, change.readBefore);
     });
     return write.then(
       () => {
@@ -160,30 +172,10 @@ export class StoredDocument<T> {
     this._onChange();
   }
 
-  /**
-   * The text to write for `next`, run in the write queue; null when the stored
-   * document is held and must stay as it is. Refuses (`NotReadError`) a value
-   * made before the read when the stored text is not the one this instance knows.
-   */
-  async textToWrite(next: T, readBefore: boolean): Promise<string | null> {
-    if (this._hold) return null;
-    if (!readBefore) {
-      const stored = await this._storage.getString(this._format.key);
-      if (stored !== null && stored !== this._seen) throw new NotReadError(this._format.key);
-    }
-    return (await this._codec()).encode(next);
-  }
-
-  /** After a write of `text` landed (null: none was made). */
-  wrote(text: string | null): void {
-    if (text === null) return;
-    this._seen = text;
-    this._read = true;
-  }
-
-  /** A save that was part of a change of several documents, told once it is done. */
-  _saved(): void {
-    this._saveError = null;
+  _held(hold: DocumentHold, outcome: LoadOutcome): LoadOutcome {
+    this._hold = hold;
+    this._onChange();
+    return outcome;
   }
 
   /**
@@ -196,128 +188,37 @@ export class StoredDocument<T> {
    */
   load(): Promise<LoadOutcome> {
     const changesBefore = this._changes;
+    const { key } = this;
     return this._queue.run(async () => {
       let text: string | null;
+      // Read before the reader's code is asked for: a store that cannot be read is held even without it.
       try {
-        text = await this._storage.getString(this._format.key);
+        text = await this._storage.getString(key);
       } catch (error) {
-        this._log(`Reading ${this._format.key} failed: ${String(error)}`);
+        this._log(`Reading ${key} failed: ${String(error)}`);
         return this._held('unreadable', 'missing');
       }
-      let codec: DocumentCodec<T>;
+      let keeper: DocumentKeeper;
       try {
-        codec = await this._codec();
+        keeper = await whenAt(this._format.keeper);
       } catch (error) {
-        this._log(`Loading the reader of ${this._format.key} failed: ${String(error)}`);
-        return 'missing';
+        return readerMissing(this, error);
       }
-      this._read = true;
-      this._seen = text;
-      if (text === null) {
-        // Taken out since the last read (an undone restore): back to the defaults.
-        if (this._changes === changesBefore && this._value !== this._initial) this._replace(this._initial);
-        return 'missing';
-      }
-      const value = codec.parse(text);
-      if (value === null) {
-        if (!(await this._keepRefused(text))) return this._held('notKept', 'refused');
-        return 'refused';
-      }
-      if (codec.isNewer?.(text)) this._hold = 'newer';
-      // A change put in force while the read was pending is newer than what was read; its write follows.
-      if (this._changes === changesBefore) this._replace(value);
-      return 'loaded';
+      return keeper.loadDocument(this, text, changesBefore);
     });
-  }
-
-  /** A value from the store in force: it counts as a change, so that no pending revert undoes it. */
-  private _replace(value: T): void {
-    this._changes++;
-    this._value = value;
-    this._onChange();
-  }
-
-  private _held(hold: DocumentHold, outcome: LoadOutcome): LoadOutcome {
-    this._hold = hold;
-    this._onChange();
-    return outcome;
   }
 
   /** Takes up texts written by another instance of the app, so that neither silently overwrites the other. */
   watch(): Unsubscribe {
-    const take = (codec: DocumentCodec<T>, text: string): void => {
-      const value = codec.parse(text);
-      if (value === null) return;
-      this._seen = text;
-      if (codec.isNewer?.(text)) this._hold = 'newer';
-      this._replace(value);
-    };
     return this._storage.watch(this._format.key, (text) => {
       if (text === null) return;
-      const { codec } = this._format;
-      if (typeof codec !== 'function') take(codec, text);
+      const { keeper } = this._format;
+      if (typeof keeper !== 'function') keeper.takeWritten(this, text);
       else
-        this._codec().then(
-          (c) => take(c, text),
+        keeper().then(
+          (k) => k.takeWritten(this, text),
           () => undefined,
         );
     });
   }
-
-  /** True when a copy of the refused text is stored under the refused key. */
-  private async _keepRefused(text: string): Promise<boolean> {
-    const { refusedKey } = this._format;
-    try {
-      if ((await this._storage.getString(refusedKey)) !== text) await this._storage.setString(refusedKey, text);
-      return true;
-    } catch (error) {
-      this._log(`Keeping a copy of ${this._format.key} failed: ${String(error)}`);
-      return false;
-    }
-  }
-}
-
-/** One document's part in a change of several. */
-export interface DocumentChange<T> {
-  readonly doc: StoredDocument<T>;
-  readonly next: T;
-  /** What a failure puts back in force, when not the value in force now (a change already shown). */
-  readonly before?: T;
-}
-
-/**
- * Puts several documents' new values in force and writes them whole or not at
- * all (see `writeWhole`); rejects when they could not be written. The values
- * stay in force all the same, as a single save's do, unless `revert` asks for
- * what was in force before to come back.
- */
-export function saveTogether(
-  storage: KeyValueStore,
-  queue: WriteQueue,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- documents of several types in one change
-  changes: readonly DocumentChange<any>[],
-  revert = false,
-): Promise<void> {
-  const befores = changes.map((c) => (c.before !== undefined ? c.before : c.doc.value) as unknown);
-  const made = changes.map((c) => c.doc._putInForce(c.next));
-  const job = queue.run(async () => {
-    const texts: (string | null)[] = [];
-    const writes: TextChange[] = [];
-    for (const [i, c] of changes.entries()) {
-      const text = await c.doc.textToWrite(c.next, made[i]!.readBefore);
-      texts.push(text);
-      if (text !== null) writes.push([c.doc.key, text]);
-    }
-    const { writeWhole } = await import('./journal');
-    await writeWhole(storage, writes);
-    changes.forEach((c, i) => c.doc.wrote(texts[i]!));
-  });
-  return job.then(
-    () => changes.forEach((c) => c.doc._saved()),
-    (error: unknown) => {
-      if (revert) changes.forEach((c, i) => c.doc.revert(made[i]!, befores[i]));
-      changes.forEach((c) => c.doc._failed(error));
-      throw error;
-    },
-  );
 }
