@@ -194,7 +194,7 @@ test.describe('the roll call and the class list on a big screen', () => {
     await page.getByRole('button', { name: '名单', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '名单' });
     await expect(dialog).toBeVisible();
-    const toggles = dialog.getByRole('button', { name: /^缺席：/ });
+    const toggles = dialog.getByRole('button', { name: /，点按标记今天缺席$/ });
     await expect(toggles).toHaveCount(30);
     const labels = dialog.locator('.roll-cell-label');
     const tops = await labels.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));

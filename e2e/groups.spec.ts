@@ -28,9 +28,9 @@ async function markAbsent(page: Page, numbers: readonly number[]): Promise<void>
   await expect(rollCall(page)).toBeVisible();
   await page.clock.runFor(100);
   for (const n of numbers) {
-    const toggle = rollCall(page).getByRole('button', { name: `缺席：${label(n)}`, exact: true });
+    const toggle = rollCall(page).getByRole('button', { name: new RegExp(`^${label(n)}，`) });
     await toggle.click();
-    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect(toggle).toHaveAccessibleName(`${label(n)}，缺席，点按恢复出勤`);
   }
   await rollCall(page).getByRole('button', { name: '关闭' }).click();
   await expect(rollCall(page)).toBeHidden();

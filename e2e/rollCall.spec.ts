@@ -29,15 +29,21 @@ async function settle(page: Page): Promise<void> {
 const drawButton = (page: Page) => page.getByRole('button', { name: '开始抽号' });
 
 const rollCall = (page: Page) => page.getByRole('dialog', { name: '名单' });
-const toggle = (page: Page, label: string) =>
-  rollCall(page).getByRole('button', { name: `缺席：${label}`, exact: true });
+const HINT = '点按学生可标记今天缺席，再点一次恢复';
+/** A student's button, whatever its state: its name starts with the words on it. */
+const toggle = (page: Page, label: string) => rollCall(page).getByRole('button', { name: new RegExp(`^${label}，`) });
 const rows = (page: Page) => rollCall(page).getByRole('list', { name: '学生' }).getByRole('listitem');
 const confirm = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
-/** A row's state and count, as its toggle describes them: "已抽 共 2 次". */
+/**
+ * A row's state and what a tap does, as its toggle's name says them, and its
+ * count as the toggle's description: "2·乙，缺席，点按恢复出勤" and "共 0 次".
+ */
 async function expectRow(page: Page, label: string, state: string, times?: number): Promise<void> {
+  const tap = state === '缺席' ? '点按恢复出勤' : '点按标记今天缺席';
+  await expect(toggle(page, label)).toHaveAccessibleName(`${label}，${state}，${tap}`);
   const count = times === undefined ? '\\d+' : String(times);
-  await expect(toggle(page, label)).toHaveAccessibleDescription(new RegExp(`^${state}\\s*共 ${count} 次$`));
+  await expect(toggle(page, label)).toHaveAccessibleDescription(new RegExp(`^共 ${count} 次$`));
 }
 
 async function expectEveryRow(page: Page, state: string, times?: number): Promise<void> {
@@ -58,9 +64,7 @@ test('marking a student absent shows at once, and lasts through closing, reopeni
   await expectEveryRow(page, '未抽', 0);
   await expect(rollCall(page).getByText('本轮已抽 0 / 5 · 缺席 0')).toBeVisible();
 
-  await expect(toggle(page, '2·乙')).toHaveAttribute('aria-pressed', 'false');
   await toggle(page, '2·乙').click();
-  await expect(toggle(page, '2·乙')).toHaveAttribute('aria-pressed', 'true');
   await expectRow(page, '2·乙', '缺席', 0);
   await expect(rollCall(page).getByText('本轮已抽 0 / 4 · 缺席 1')).toBeVisible();
 
@@ -68,19 +72,39 @@ test('marking a student absent shows at once, and lasts through closing, reopeni
   await expect(rollCall(page)).toBeHidden();
   await expect(page.getByRole('button', { name: '名单', exact: true })).toBeFocused();
   await openRollCall(page);
-  await expect(toggle(page, '2·乙')).toHaveAttribute('aria-pressed', 'true');
+  await expectRow(page, '2·乙', '缺席', 0);
 
   await page.reload();
   await settle(page);
   await openRollCall(page);
-  await expect(toggle(page, '2·乙')).toHaveAttribute('aria-pressed', 'true');
   await expectRow(page, '2·乙', '缺席');
 
   // Present again: back to where the round has them.
   await toggle(page, '2·乙').click();
-  await expect(toggle(page, '2·乙')).toHaveAttribute('aria-pressed', 'false');
   await expectRow(page, '2·乙', '未抽');
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 200 },
+]) {
+  test(`${viewport.width} × ${viewport.height}: a line under the title says what a tap does; each name starts with its words`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await open(page, FIVE, { v: 1, s: { 'c5:一班': { r: [1, 1], a: [2, 2], d: '2026-03-02', n: [1, 3] } } });
+    await openRollCall(page);
+    const title = await rollCall(page).getByRole('heading', { name: '名单' }).boundingBox();
+    const hint = rollCall(page).getByText(HINT, { exact: true });
+    await expect(hint).toBeInViewport({ ratio: 1 });
+    expect((await hint.boundingBox())!.y).toBeGreaterThanOrEqual(title!.y + title!.height);
+    await expect(rollCall(page)).toHaveAccessibleDescription(`本轮已抽 1 / 4 · 缺席 1 ${HINT}`);
+    for (const label of LABELS) await expect(toggle(page, label)).toHaveText(label);
+    await expectRow(page, '1·甲', '已抽', 3);
+    await expectRow(page, '2·乙', '缺席', 0);
+    await expectRow(page, '3·丙', '未抽', 0);
+  });
+}
 
 test('a new round and cleared counts each ask first; neither touches what the other keeps', async ({ page }) => {
   // 1 (twice in all) and 3 drawn in this round; 4 drawn once before it.
@@ -142,7 +166,7 @@ test('a write the device refuses is said in the dialog, and the mark holds for t
   await openRollCall(page);
   await toggle(page, '4·丁').click();
   await expect(rollCall(page).getByRole('alert')).toHaveText('保存失败：设备存储空间不足，本次更改只在本次使用中有效');
-  await expect(toggle(page, '4·丁')).toHaveAttribute('aria-pressed', 'true');
+  await expectRow(page, '4·丁', '缺席', 0);
 });
 
 test('a free range too large to keep says so and lists nobody', async ({ page }) => {
@@ -150,6 +174,8 @@ test('a free range too large to keep says so and lists nobody', async ({ page })
   await openRollCall(page);
   await expect(rollCall(page).getByText('学号范围超过 10000 个时不记录名单')).toBeVisible();
   await expect(rollCall(page).getByRole('listitem')).toHaveCount(0);
+  // Nobody to tap: no word about tapping.
+  await expect(rollCall(page).getByText(HINT)).toHaveCount(0);
   await expect(rollCall(page).getByRole('button', { name: '重新开始本轮' })).toHaveCount(0);
 });
 
@@ -182,7 +208,7 @@ test.describe('a class of 60', () => {
       await expect(rollCall(page).getByRole('heading', { name: '名单' })).toBeInViewport();
       await expect(rollCall(page).getByRole('button', { name: '关闭' })).toBeInViewport();
       await last.click();
-      await expect(last).toHaveAttribute('aria-pressed', 'true');
+      await expectRow(page, '60', '缺席', 0);
     });
   }
 });

@@ -9,7 +9,8 @@ import { paletteVars, themeOf } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
 import { LazyList } from '../../ui/LazyList';
 import { useMessages } from '../../ui/MessageBar';
-import { ROLL_CALL_STATE_TEXT, rollCallRows, rollCallSummary, timesText, type RollCallRow } from './rollCallRows';
+import { rollCallCounts, rollCallRows, type RollCallRow } from './rollCallRows';
+import { ROLL_CALL_TEXT as T, type RollCallQuestion } from './rollCallStrings';
 import './rollCall.css';
 
 /**
@@ -18,16 +19,10 @@ import './rollCall.css';
  */
 const CELL_EXTENT = 22;
 
-type Question = 'restart' | 'reset';
-
-const QUESTIONS: Readonly<Record<Question, { readonly title: string; readonly message: string }>> = {
-  restart: { title: '重新开始本轮', message: '本轮已抽的学生都可以再次被抽到，抽中次数不变。' },
-  reset: { title: '清零次数', message: '所有学生的抽中次数都将归零，本轮进度不变。' },
-};
-
 const IDS = {
   title: 'roll-call-title',
   summary: 'roll-call-summary',
+  hint: 'roll-call-hint',
   confirmTitle: 'roll-call-confirm-title',
   confirmMessage: 'roll-call-confirm-message',
 } as const;
@@ -42,7 +37,7 @@ export function RollCallDialog(props: { onClose: () => void }) {
   const store = useLotteryStore();
   const { timers } = useServices();
   const messages = useMessages();
-  const [question, setQuestion] = useState<Question | null>(null);
+  const [question, setQuestion] = useState<RollCallQuestion | null>(null);
   // The app's message bar lies under the modal's backdrop, inert: the dialog says it as well.
   const [failures, setFailures] = useState(0);
 
@@ -69,48 +64,58 @@ export function RollCallDialog(props: { onClose: () => void }) {
   };
 
   const renderRow = (row: RollCallRow) => {
-    const metaId = `roll-call-meta-${row.number}`;
+    const timesId = `roll-call-times-${row.number}`;
     const absent = row.state === 'absent';
     return (
       <li class="roll-cell" data-state={row.state}>
+        {/*
+         * The name says the state and what a tap does, so it changes with the
+         * state; a pressed state on top of it would say the absence twice.
+         */}
         <button
           type="button"
           class="roll-cell-toggle"
-          aria-label={`缺席：${row.label}`}
-          aria-pressed={absent ? 'true' : 'false'}
-          aria-describedby={metaId}
+          aria-label={T.toggleName(row.label, row.state)}
+          aria-describedby={timesId}
           onClick={() => run(store.setAbsent(row.number, !absent))}
         >
           <span class="roll-cell-label">{row.label}</span>
         </button>
-        {/* Beside the button, not in its name: the name stays "缺席：3·张三" whatever the state. */}
-        <span id={metaId} class="roll-cell-meta">
-          <span class="roll-cell-state">{ROLL_CALL_STATE_TEXT[row.state]}</span>
-          <span class="roll-cell-times">{timesText(row.times)}</span>
+        {/* Beside the button, drawn over its lower row: the state is in the name, the count its description. */}
+        <span class="roll-cell-meta">
+          <span class="roll-cell-state">{T.states[row.state]}</span>
+          <span id={timesId} class="roll-cell-times">
+            {T.times(row.times)}
+          </span>
         </span>
       </li>
     );
   };
 
-  const q = question ? QUESTIONS[question] : null;
+  const q = question ? T.questions[question] : null;
   return (
     <>
       <Dialog
         open
         onDismiss={onClose}
         labelledBy={IDS.title}
-        describedBy={tracked ? IDS.summary : undefined}
+        describedBy={tracked ? `${IDS.summary} ${IDS.hint}` : undefined}
         class="roll-call"
       >
         <div class="roll-call-frame" style={style}>
           <div class="roll-call-head">
             <h2 id={IDS.title} class="roll-call-title">
-              名单
+              {T.title}
             </h2>
             {tracked && (
-              <p id={IDS.summary} class="roll-call-summary">
-                {rollCallSummary(rows)}
-              </p>
+              <>
+                <p id={IDS.summary} class="roll-call-summary">
+                  {T.summary(rollCallCounts(rows))}
+                </p>
+                <p id={IDS.hint} class="roll-call-hint">
+                  {T.hint}
+                </p>
+              </>
             )}
           </div>
           {failures > 0 && (
@@ -122,7 +127,7 @@ export function RollCallDialog(props: { onClose: () => void }) {
             {tracked ? (
               <LazyList
                 class="roll-grid"
-                aria-label="学生"
+                aria-label={T.list}
                 items={rows}
                 keyOf={(row) => row.number}
                 renderItem={renderRow}
@@ -131,9 +136,7 @@ export function RollCallDialog(props: { onClose: () => void }) {
               />
             ) : (
               <p class="roll-call-untracked">
-                {rangeSize(source.start, source.end) === 0n
-                  ? '当前范围内没有学号'
-                  : `学号范围超过 ${MAX_TRACKED_SOURCE} 个时不记录名单`}
+                {rangeSize(source.start, source.end) === 0n ? T.noNumbers : T.tooLarge(MAX_TRACKED_SOURCE)}
               </p>
             )}
           </div>
@@ -141,15 +144,15 @@ export function RollCallDialog(props: { onClose: () => void }) {
             {tracked && (
               <div class="roll-call-tools">
                 <button type="button" class="roll-call-action roll-call-tool" onClick={() => setQuestion('restart')}>
-                  重新开始本轮
+                  {T.questions.restart.title}
                 </button>
                 <button type="button" class="roll-call-action roll-call-tool" onClick={() => setQuestion('reset')}>
-                  清零次数
+                  {T.questions.reset.title}
                 </button>
               </div>
             )}
             <button type="button" class="roll-call-action roll-call-close" onClick={onClose}>
-              关闭
+              {T.close}
             </button>
           </div>
         </div>
@@ -171,10 +174,10 @@ export function RollCallDialog(props: { onClose: () => void }) {
           </p>
           <div class="roll-call-actions">
             <button type="button" class="roll-call-action roll-call-close" onClick={() => answer(false)}>
-              取消
+              {T.cancel}
             </button>
             <button type="button" class="roll-call-action roll-call-yes" onClick={() => answer(true)}>
-              确定
+              {T.confirm}
             </button>
           </div>
         </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SourceRecord } from '../../models/rounds';
-import { rollCallRows, rollCallSummary, type RollCallRow } from './rollCallRows';
+import { rollCallCounts, rollCallRows, type RollCallRow } from './rollCallRows';
+import { ROLL_CALL_TEXT } from './rollCallStrings';
 
 const TODAY = '2026-03-02';
 const CLASS = { key: 'c5:一班', start: 1, end: 5 };
@@ -51,6 +52,6 @@ describe('roll call rows', () => {
     [record, '2026-03-03', '本轮已抽 2 / 5 · 缺席 0'],
     [SourceRecord.empty, TODAY, '本轮已抽 0 / 5 · 缺席 0'],
   ])('sums up %#', (r, today, text) => {
-    expect(rollCallSummary(rollCallRows(CLASS, r, today, []))).toBe(text);
+    expect(ROLL_CALL_TEXT.summary(rollCallCounts(rollCallRows(CLASS, r, today, [])))).toBe(text);
   });
 });

@@ -1,15 +1,7 @@
 import type { SourceRecord } from '../../models/rounds';
 import type { DrawSource } from '../../providers/drawSource';
+import type { RollCallCounts, RollCallState } from './rollCallStrings';
 import { historyChipText } from './strings';
-
-/** Where a student stands today: absence outranks the round, as it does for the draw. */
-export type RollCallState = 'drawn' | 'waiting' | 'absent';
-
-export const ROLL_CALL_STATE_TEXT: Readonly<Record<RollCallState, string>> = {
-  drawn: '已抽',
-  waiting: '未抽',
-  absent: '缺席',
-};
 
 export interface RollCallRow {
   readonly number: number;
@@ -39,20 +31,15 @@ export function rollCallRows(
 }
 
 /**
- * "本轮已抽 12 / 58 · 缺席 2": the present drawn in this round out of all present,
- * the same figures as the draw screen's "本轮剩余".
+ * The present drawn in this round out of all present, and the absent: the same
+ * figures as the draw screen's "本轮剩余".
  */
-export function rollCallSummary(rows: readonly RollCallRow[]): string {
+export function rollCallCounts(rows: readonly RollCallRow[]): RollCallCounts {
   let drawn = 0;
   let absent = 0;
   for (const row of rows) {
     if (row.state === 'drawn') drawn++;
     else if (row.state === 'absent') absent++;
   }
-  return `本轮已抽 ${drawn} / ${rows.length - absent} · 缺席 ${absent}`;
-}
-
-/** "共 4 次" */
-export function timesText(times: number): string {
-  return `共 ${times} 次`;
+  return { drawn, present: rows.length - absent, absent };
 }
