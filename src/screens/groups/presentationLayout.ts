@@ -7,6 +7,9 @@
  * the screen's shape, never on a second layout.
  */
 
+import { groupHeading } from '../../providers/groups';
+import { groupSizeText } from './strings';
+
 /** Fixed spaces of the view, in px; the stylesheet is given the same figures. */
 export const PRESENTATION_SPACING = {
   /** Around the grid of groups. */
@@ -24,8 +27,11 @@ export const FONT_RANGE = { min: 16, max: 120 } as const;
 
 /** Line heights and gaps of a card, in em of the names' size (presentation.css uses the same). */
 const CARD_EM = {
-  /** The group's title line: 1.15em text on 1.3 line height, and the space below it. */
-  title: 1.15 * 1.3 + 0.5,
+  /** The group's title line: 1.15em text on 1.3 line height, and the half line below it, both in the title's em. */
+  title: 1.15 * (1.3 + 0.5),
+  titleSize: 1.15,
+  /** Between the title and its size, in em of the title. */
+  titleGap: 0.5,
   line: 1.3,
   rowGap: 0.3,
   columnGap: 1.2,
@@ -47,20 +53,36 @@ export interface PresentationLayout {
 }
 
 /**
- * A label's width in em, roughly as the screen sets it: Chinese characters and
+ * A text's width in em, roughly as the screen sets it: Chinese characters and
  * the middle dot take a whole em in the fonts a school computer has, digits
  * and Latin letters about six tenths. An estimate on the wide side, so that
  * names are not cut.
  */
-export function labelEm(label: string): number {
+function textEm(text: string): number {
   let em = 0;
-  for (const ch of label) {
+  for (const ch of text) {
     const code = ch.codePointAt(0)!;
     if (ch === ' ') em += 0.3;
     else if (code < 0x00b7 || (code > 0x00b7 && code < 0x2e80)) em += 0.62;
     else em += 1;
   }
-  return Math.min(MAX_LABEL_EM, Math.max(MIN_LABEL_EM, em));
+  return em;
+}
+
+/** A label's width in em, as `textEm`, within the bounds the layout measures. */
+export function labelEm(label: string): number {
+  return Math.min(MAX_LABEL_EM, Math.max(MIN_LABEL_EM, textEm(label)));
+}
+
+/**
+ * The widest card title in em of the names' size: "第10组" at 1.15em, the gap
+ * and "6 人" at six tenths of that (presentation.css). Few short names made a
+ * card narrower than its title, which then broke into two lines the height
+ * did not count, and the names ran over the next card.
+ */
+function titleEm(groups: number, most: number): number {
+  const title = CARD_EM.titleSize;
+  return title * (textEm(groupHeading(groups - 1)) + CARD_EM.titleGap + 0.6 * textEm(groupSizeText(most)));
 }
 
 /** The names' size in px that `layout` allows on a `width` × `height` screen, as presentation.css computes it. */
@@ -78,7 +100,7 @@ function layoutOf(groups: number, columns: number, memberColumns: number, most: 
     columns,
     rows: Math.ceil(groups / columns),
     memberColumns,
-    widthEm: memberColumns * widest + (memberColumns - 1) * CARD_EM.columnGap,
+    widthEm: Math.max(memberColumns * widest + (memberColumns - 1) * CARD_EM.columnGap, titleEm(groups, most)),
     heightEm: CARD_EM.title + lines * CARD_EM.line + (lines - 1) * CARD_EM.rowGap,
   };
 }
