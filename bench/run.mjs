@@ -7,10 +7,11 @@
 //
 //   node bench/run.mjs [--strict] [--no-build] [--dir PATH] [--only a,b] [--taps N] [--draws N]
 //
-// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, uniform, roster, idle, memory.
+// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, uniform, roster, sound, idle, memory.
 import { measureGroups } from './groups.mjs';
 import { measurePoolDraw } from './poolDraw.mjs';
 import { measureHostileImports, measureRosterImport, ROSTER_ROWS, rosterChunk } from './rosterImport.mjs';
+import { HEAVIEST_SOUND, measureSoundRender } from './soundRender.mjs';
 import { FAIR_P, measureUniformity } from './uniformity.mjs';
 import { spawn, execFileSync } from 'node:child_process';
 import {
@@ -56,6 +57,7 @@ const GROUPS = [
   'groups',
   'uniform',
   'roster',
+  'sound',
   'idle',
   'memory',
 ];
@@ -1423,6 +1425,30 @@ async function main() {
           `Roster reader: ${chunk.file}, ${fmt.kb(chunk.raw)} raw, ${fmt.kb(chunk.gzip)} gzip; it imports ${chunk.imports.join(', ') || 'nothing'}, ` +
             `already loaded with the class page. The workbook of ${ROSTER_ROWS} rows is ${fmt.kb(r.fileBytes)}.`,
         );
+    }
+    if (groups.has('sound')) {
+      log(`first reveal sound of a fresh page (5 fresh pages, ${CPU_SLOWDOWN}x CPU)`);
+      const r = await measureSoundRender(() => phoneContext(browser, { serviceWorkers: 'block' }), server.url, {
+        runs: 5,
+        slowdown: CPU_SLOWDOWN,
+        drawLabel: UI.drawIdle,
+        soundEffect: HEAVIEST_SOUND,
+      });
+      results.figures.firstSound = r;
+      const longest = summary(r.samples.map((x) => x.longest));
+      const ready = summary(r.samples.map((x) => x.tapToReady));
+      const ok = r.failures.length === 0;
+      rows.push(
+        row(
+          'first sound of a page: longest main-thread long task, tap → ready, 4×',
+          longest,
+          fmt.ms,
+          '≤ 50 ms',
+          ok && longest.median <= 50,
+        ),
+      );
+      rows.push(row('first sound of a page: tap → ready, 4×', ready, fmt.ms, '≤ 1000 ms', ok && ready.median <= 1000));
+      for (const f of r.failures) notes.push(`First sound: ${f}.`);
     }
     if (groups.has('idle')) {
       log(`idle main thread (${IDLE_WINDOWS} × ${IDLE_WINDOW_MS / 1000} s)`);

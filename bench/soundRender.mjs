@@ -4,6 +4,9 @@
 // sound is ready, and how long that takes. "Ready" is the moment the page turns
 // the rendered WAV file into a blob: address for its audio element.
 
+/** SoundEffect.fanfare, the sound that takes the synthesizer longest (115 ms and more at 4x on the page's thread). */
+export const HEAVIEST_SOUND = 1;
+
 /** Injected before the app's code: long tasks, the tap's time and the sounds' blobs, nothing of the app's internals. */
 function observe(workers) {
   const seen = { input: null, longTasks: [], ready: [], workers: 0 };

@@ -190,7 +190,7 @@ test.describe('installable app', () => {
     expect(await page.evaluate((k) => JSON.parse(localStorage.getItem(k)!).startNumber, KEY)).toBe(7);
   });
 
-  test('offline from the first visit, each of the six sounds is made in the page and plays', async ({
+  test('offline from the first visit, each of the six sounds is made on the sound worker and plays', async ({
     page,
     context,
   }) => {
@@ -211,6 +211,10 @@ test.describe('installable app', () => {
     expect(decoded.map((samples) => samples.length / 16000 > 0.8)).toEqual(effects.map(() => true));
     // Each came from a blob the page made (decodePlayed checks that), and no sound file was asked for.
     expect(requested.filter((p) => /\.(wav|mp3|ogg)$|\/audio\//.test(p))).toEqual([]);
+    // The worker's chunk came from the offline cache: had it not, the page would have fallen back to its own copy
+    // of the synthesizer.
+    expect(requested.filter((p) => /\/assets\/soundWorker-[\w-]{8}\.js$/.test(p))).not.toEqual([]);
+    expect(requested.filter((p) => /\/assets\/soundSynth-/.test(p))).toEqual([]);
   });
 
   test('a visit to every page sends no request off the origin', async ({ page, context, baseURL, request }) => {
