@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { PageName } from '../context/navigation';
-import { StoreScope, useStoreSelection } from '../context/store';
+import { StoreScope } from '../context/store';
 import { subscribeLater } from '../platform/lazy';
 import type { Services } from '../platform/services';
 import type { Codecs } from '../providers/documents';
@@ -119,15 +119,6 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
     () => subscribeLater(loadNewVersion, (m) => m.watchNewVersion(messages, reloader, document)),
     [messages, reloader],
   );
-  // The style sheets raise every faint text to a readable contrast under this flag.
-  const highContrast = useStoreSelection((s) => s.preferences.highContrast);
-  useEffect(() => {
-    const root = globalThis.document?.documentElement;
-    if (!root) return;
-    if (highContrast) root.dataset.contrast = 'more';
-    else delete root.dataset.contrast;
-  }, [highContrast]);
-
   const onLoadFailed = (name: PageName, error: unknown): void => {
     console.debug(`Loading the ${name} page failed: ${String(error)}`);
     const decision = reloadDecision(reloader);

@@ -2,15 +2,23 @@ import { useEffect } from 'preact/hooks';
 import { useStoreSelection } from '../context/store';
 import { MOTION_REDUCED } from '../platform/reducedMotion';
 
-/** Puts the teacher's "减少动效" on the root, where the style sheets and `motionReduced` find it. */
-function markMotion(root: HTMLElement | undefined, reduce: boolean): void {
+/**
+ * Puts a mark on the root, where the style sheets (and `motionReduced`) find
+ * it, or takes it away: `data-motion` for the teacher's "减少动效", and
+ * `data-contrast`, under which the style sheets raise every faint text to a
+ * readable contrast.
+ */
+function mark(name: 'motion' | 'contrast', value: string | false): void {
+  const root = globalThis.document?.documentElement;
   if (!root) return;
-  if (reduce) root.dataset.motion = MOTION_REDUCED;
-  else delete root.dataset.motion;
+  if (value) root.dataset[name] = value;
+  else delete root.dataset[name];
 }
 
 /** The preferences that act on the whole page rather than on one screen, kept in force as they change. */
 export function usePreferenceEffects(): void {
   const reduceMotion = useStoreSelection((s) => s.preferences.reduceMotion);
-  useEffect(() => markMotion(globalThis.document?.documentElement, reduceMotion), [reduceMotion]);
+  const highContrast = useStoreSelection((s) => s.preferences.highContrast);
+  useEffect(() => mark('motion', reduceMotion && MOTION_REDUCED), [reduceMotion]);
+  useEffect(() => mark('contrast', highContrast && 'more'), [highContrast]);
 }

@@ -77,7 +77,7 @@ async function putBack(storage: KeyValueStore, before: readonly TextChange[]): P
   }
 }
 
-export type JournalOutcome = 'none' | 'putBack' | 'failed' | 'unreadable';
+type JournalOutcome = 'none' | 'putBack' | 'failed' | 'unreadable';
 
 function readJournal(text: string): TextChange[] | null {
   let value: unknown;
@@ -99,12 +99,18 @@ function readJournal(text: string): TextChange[] | null {
   return changes;
 }
 
+/** As `finishUnfinishedChange`, with its outcome in the store's log when there was anything to finish. */
+export async function recoverUnfinishedChange(storage: KeyValueStore, log: (message: string) => void): Promise<void> {
+  const outcome = await finishUnfinishedChange(storage);
+  if (outcome !== 'none') log(`An unfinished change of the documents: ${outcome}`);
+}
+
 /**
  * At start-up, before any document is read: a change that did not finish is
  * undone, so that its documents are all as they were before it. A note this
  * version cannot read is left where it is, for a newer one.
  */
-export async function finishUnfinishedChange(storage: KeyValueStore): Promise<JournalOutcome> {
+async function finishUnfinishedChange(storage: KeyValueStore): Promise<JournalOutcome> {
   let text: string | null;
   try {
     text = await storage.getString(JOURNAL_KEY);

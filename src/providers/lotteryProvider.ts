@@ -151,13 +151,8 @@ export class LotteryProvider {
   /** Undoes, once per store and before any read, a change of several documents that did not finish. */
   private _recovered(): Promise<void> {
     this._recovery ??= this._queue
-      .run(() => import('./journal').then((j) => j.finishUnfinishedChange(this._storage)))
-      .then(
-        (outcome) => {
-          if (outcome !== 'none') this._log(`An unfinished change of the documents: ${outcome}`);
-        },
-        () => undefined,
-      );
+      .run(() => import('./journal').then((j) => j.recoverUnfinishedChange(this._storage, this._log)))
+      .catch(() => undefined);
     return this._recovery;
   }
 
