@@ -217,7 +217,7 @@ function defaultBaseUrl(): string | undefined {
 }
 
 /**
- * Plays the reveal sounds, rendered in the page (see synthesizedSound), and packaged
+ * Plays the reveal sounds, rendered in the browser (see synthesizedSound), and packaged
  * files by their asset path, through one audio element per player. The browser loads,
  * decodes and opens the output device for an element off the page's main thread;
  * a Web Audio context must instead learn the device's settings before its
