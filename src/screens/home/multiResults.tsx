@@ -1,3 +1,4 @@
+import { Fragment } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { ResultParts } from '../../providers/lotteryProvider';
 import { usePress } from '../../ui/press';
@@ -110,13 +111,20 @@ export function ResultCards(props: {
     >
       <div class="cards" ref={ref} style={gridStyle(parts.length, props.ends, names)}>
         {parts.map((p, i) => (
-          <div key={i} class="card card-result">
-            {(p.number !== null || p.name === null) && (
-              <span class={`card-number${p.name !== null ? ' card-number-small' : ''}`}>{p.number ?? ''}</span>
-            )}
-            {p.number !== null && p.name !== null && ' '}
-            {p.name !== null && <span class={`card-name${p.number === null ? ' card-name-solo' : ''}`}>{p.name}</span>}
-          </div>
+          // A space between cards, which the row of cards does not draw, keeps the words on them
+          // apart as the button's name has them ("3 张三 7 李四"), for voice control and checkers.
+          <Fragment key={i}>
+            {i > 0 && ' '}
+            <div class="card card-result">
+              {(p.number !== null || p.name === null) && (
+                <span class={`card-number${p.name !== null ? ' card-number-small' : ''}`}>{p.number ?? ''}</span>
+              )}
+              {p.number !== null && p.name !== null && ' '}
+              {p.name !== null && (
+                <span class={`card-name${p.number === null ? ' card-name-solo' : ''}`}>{p.name}</span>
+              )}
+            </div>
+          </Fragment>
         ))}
       </div>
     </button>
