@@ -32,6 +32,9 @@ function plainDrawn(number: number | null): { number: number; startedRound: bool
 }
 
 export type { LoadOutcome };
+
+/** Writing several documents as one change, and finishing one left undone: code for after the first frame. */
+const journal = () => import('./journal');
 export { REFUSED_DOCUMENT_KEY } from './documents';
 
 export interface LotteryProviderDeps {
@@ -151,7 +154,7 @@ export class LotteryProvider {
   /** Undoes, once per store and before any read, a change of several documents that did not finish. */
   private _recovered(): Promise<void> {
     this._recovery ??= this._queue
-      .run(() => import('./journal').then((j) => j.recoverUnfinishedChange(this._storage, this._log)))
+      .run(() => journal().then((j) => j.recoverUnfinishedChange(this._storage, this._log)))
       .catch(() => undefined);
     return this._recovery;
   }
@@ -485,6 +488,13 @@ export class LotteryProvider {
     });
   }
 
+  /** No result on show, nor any word of the last draw. */
+  private _clearResults(): void {
+    this._results = [];
+    this._currentNumber = this._currentName = null;
+    this._startedRound = this._gaveFewer = false;
+  }
+
   /** No history, nor anything to take back, now or after a reload. */
   private _forgetHistory(): void {
     this._history.clear();
@@ -570,12 +580,8 @@ export class LotteryProvider {
   }
 
   setActiveClass(index: number): Promise<void> {
-    this._currentNumber = null;
-    this._currentName = null;
-    this._results = [];
+    this._clearResults();
     this._forgetHistory();
-    this._startedRound = false;
-    this._gaveFewer = false;
     return this.saveSettings(this.settings.copyWith({ activeClassIndex: index }));
   }
 
@@ -631,7 +637,7 @@ export class LotteryProvider {
     return this._recovered().then(() =>
       this._queue.run(async () => {
         const { changes, result } = await plan();
-        await (await import('./journal')).writeWhole(this._storage, changes);
+        await (await journal()).writeWhole(this._storage, changes);
         return result;
       }),
     );
@@ -664,9 +670,7 @@ export class LotteryProvider {
    * undoing a draw cannot write into the rounds just put in place.
    */
   async reloadDocuments(): Promise<void> {
-    this._results = [];
-    this._currentNumber = this._currentName = null;
-    this._startedRound = this._gaveFewer = false;
+    this._clearResults();
     // In memory only: a write now would go over the documents just put in place. The
     // history kept with them is taken up once they are read.
     this._history.clear();
