@@ -145,6 +145,8 @@ async function expectReflows(page: Page, scope: Locator, name: string): Promise<
 async function open(page: Page, settings: Record<string, unknown> = CLASSES): Promise<void> {
   await seedSettings(page, settings);
   await openOnFakeClock(page, START);
+  // The page written at build time shows the same buttons before the app answers them.
+  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0);
 }
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });

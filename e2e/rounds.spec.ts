@@ -75,7 +75,7 @@ test('undo takes back the newest draw, down to an empty history, and gives the s
   await draw(page);
   await expect(page.getByText('本轮剩余 3 / 5')).toBeVisible();
   await page.getByRole('button', { name: '撤销' }).click();
-  await expect(page.getByRole('button', { name: new RegExp(`^${a} `) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${a} 号`) })).toBeVisible();
   await expect(page.getByRole('list', { name: '历史记录' }).getByRole('listitem')).toHaveCount(1);
   await expect(page.getByText('本轮剩余 4 / 5')).toBeVisible();
   await page.getByRole('button', { name: '撤销' }).click();

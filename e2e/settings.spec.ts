@@ -38,7 +38,17 @@ async function expectClosed(page: Page): Promise<void> {
   await expect(settingsPage(page)).toHaveCount(0);
 }
 
-const colorOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
+/** A colour as rgb(r, g, b), however the style computes it (a color-mix() gives color(srgb …)). */
+const colorOf = async (l: Locator) => {
+  const color = await l.evaluate((e) => getComputedStyle(e).color);
+  const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)\)$/.exec(color);
+  return srgb
+    ? `rgb(${srgb
+        .slice(1)
+        .map((c) => Math.round(Number(c) * 255))
+        .join(', ')})`
+    : color;
+};
 const fillOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
 const imageOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundImage);
 
