@@ -107,7 +107,8 @@ async function importOnce(page, buffer) {
   });
   const rec = await page.evaluate(() => window.__zelviRosterRun);
   if (rec.error) throw new Error(rec.error);
-  await page.locator('.roster-preview button', { hasText: '取消' }).click();
+  // The preview takes the editor's place, with its own 取消 beside it.
+  await page.locator('.roster-preview-step button', { hasText: '取消' }).click();
   await page.locator('.roster-preview').waitFor({ state: 'detached' });
   return { toPainted: rec.paintedAt - rec.changedAt, toInDom: rec.inDomAt - rec.changedAt, summary: rec.text };
 }
