@@ -5,7 +5,6 @@ import { seedSettings } from './fixtures';
 // Held still: the sizes measured are the ones at rest.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
 
-const SHOTS = '/tmp/shots';
 const NAMES = Array.from(
   { length: 30 },
   (_, i) => `${'赵钱孙李周吴郑王冯陈'[i % 10]}${'一二三四五六七八九十'[i % 10]}${i >= 10 ? '十' : ''}`,
@@ -72,7 +71,7 @@ test.describe('the groups on a projector', () => {
       // Laid out at the screen's size: wait for the size to settle after the view measured itself.
       await expect.poll(async () => Math.min(...(await sizes(names)).map((s) => s.px))).toBeGreaterThanOrEqual(28);
       expect((await sizes(names)).every((s) => s.inView)).toBe(true);
-      await page.screenshot({ path: `${SHOTS}/groups-show-1920-${count}.png` });
+      await page.screenshot({ path: test.info().outputPath(`groups-show-1920-${count}.png`) });
       await page.keyboard.press('Space');
       await expect(show(page)).toHaveCount(0);
       await expect(presentButton(page)).toBeFocused();
@@ -151,7 +150,7 @@ test.describe('the groups on a projector', () => {
     expect(tops.filter((t) => t === tops[0]).length).toBeGreaterThanOrEqual(4);
     const members = memberItems(page.getByRole('region', { name: '分组结果' }));
     expect(Math.min(...(await sizes(members)).map((s) => s.px))).toBeGreaterThanOrEqual(20);
-    await page.screenshot({ path: `${SHOTS}/groups-page-1920.png` });
+    await page.screenshot({ path: test.info().outputPath('groups-page-1920.png') });
   });
 });
 
@@ -169,7 +168,7 @@ test.describe('the groups shown on a phone', () => {
     const names = memberItems(show(page));
     await expect.poll(async () => (await sizes(names)).every((s) => s.inView && s.px >= 16)).toBe(true);
     expect(await fullscreenOn(page)).toBe(false);
-    await page.screenshot({ path: `${SHOTS}/groups-show-390-5.png` });
+    await page.screenshot({ path: test.info().outputPath('groups-show-390-5.png') });
     await page.touchscreen.tap(200, 400);
     await expect(show(page)).toHaveCount(0);
   });
@@ -201,7 +200,7 @@ test.describe('the roll call and the class list on a big screen', () => {
     expect(tops.filter((t) => t === tops[0]).length).toBeGreaterThanOrEqual(6);
     expect(Math.min(...(await sizes(labels)).map((s) => s.px))).toBeGreaterThanOrEqual(20);
     expect((await sizes(labels)).every((s) => s.inView)).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/roll-call-1920.png` });
+    await page.screenshot({ path: test.info().outputPath('roll-call-1920.png') });
   });
 
   test('the class list puts two wide cards side by side, names read from afar', async ({ page }) => {
@@ -217,7 +216,7 @@ test.describe('the roll call and the class list on a big screen', () => {
     expect(boxes[0]!.width).toBeGreaterThan(600);
     const names = page.locator('.class-card-name');
     expect(Math.min(...(await sizes(names)).map((s) => s.px))).toBeGreaterThanOrEqual(20);
-    await page.screenshot({ path: `${SHOTS}/class-list-1920.png` });
+    await page.screenshot({ path: test.info().outputPath('class-list-1920.png') });
   });
 });
 

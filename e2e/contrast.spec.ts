@@ -317,7 +317,7 @@ test.describe('a window at 400 % zoom (320 × 200)', () => {
     for (const text of ['1 ~ 50 号', 'Zelvi', '摇一摇 或 点击按钮', '历史记录']) {
       await expectReachable(page.getByText(text, { exact: true }));
     }
-    await page.screenshot({ path: '/tmp/shots/home-zoom-320x200.png' });
+    await page.screenshot({ path: test.info().outputPath('home-zoom-320x200.png') });
   });
 
   test('the class editor scrolls as a whole, its fields at full height', async ({ page }) => {

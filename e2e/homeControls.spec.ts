@@ -50,10 +50,11 @@ test.describe('hints that fit the device', () => {
       await expect(page.getByText('点击抽号')).toBeVisible();
       await expectNoShake(page);
       await expect(page.getByText(KEYS_LINE)).toBeVisible();
-      // And what it lists works: Space draws.
+      // And what it lists works: Space draws, once the controls' effects have run on the held clock.
+      await page.clock.runFor(100);
       await page.keyboard.press('Space');
       await expect(drawButton(page)).toHaveText('抽取中...');
-      await page.screenshot({ path: '/tmp/shots/home-desk-1920x1080.png' });
+      await page.screenshot({ path: test.info().outputPath('home-desk-1920x1080.png') });
     });
 
     test('with the single keys switched off, the hint names only the button and the line only Ctrl/⌘+Z', async ({
@@ -128,8 +129,8 @@ test.describe('undo and clear are buttons a finger can hit, apart', () => {
       }
       const apart = undo!.x + undo!.width <= clear!.x || clear!.x + clear!.width <= undo!.x;
       expect(apart).toBe(true);
-      if (width === 390) await page.screenshot({ path: '/tmp/shots/home-phone-390x844.png' });
-      if (width === 1920) await page.screenshot({ path: '/tmp/shots/home-projector-1920x1080.png' });
+      if (width === 390) await page.screenshot({ path: test.info().outputPath('home-phone-390x844.png') });
+      if (width === 1920) await page.screenshot({ path: test.info().outputPath('home-projector-1920x1080.png') });
     });
   }
 });
