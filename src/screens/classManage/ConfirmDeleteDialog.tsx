@@ -1,4 +1,4 @@
-import { Dialog } from '../../ui/Dialog';
+import { QuestionDialog } from '../../ui/QuestionDialog';
 import { CLASS_TEXT, confirmDeleteText } from './strings';
 
 export interface DeleteQuestion {
@@ -11,28 +11,19 @@ export interface DeleteQuestion {
 export function ConfirmDeleteDialog(props: { question: DeleteQuestion | null }) {
   const q = props.question;
   return (
-    <Dialog
+    <QuestionDialog
       open={q !== null}
-      onDismiss={() => q?.answer(false)}
-      role="alertdialog"
-      labelledBy="confirm-delete-title"
-      describedBy="confirm-delete-message"
+      id="confirm-delete"
       class="class-dialog confirm-delete"
-    >
-      <h2 id="confirm-delete-title" class="class-dialog-title">
-        {CLASS_TEXT.deleteClass}
-      </h2>
-      <p id="confirm-delete-message" class="confirm-delete-message">
-        {q ? confirmDeleteText(q.name) : ''}
-      </p>
-      <div class="app-dialog-actions">
-        <button type="button" class="app-dialog-action app-dialog-cancel" onClick={() => q?.answer(false)}>
-          {CLASS_TEXT.cancel}
-        </button>
-        <button type="button" class="app-dialog-action confirm-delete-yes" onClick={() => q?.answer(true)}>
-          {CLASS_TEXT.deleteYes}
-        </button>
-      </div>
-    </Dialog>
+      title={CLASS_TEXT.deleteClass}
+      titleClass="class-dialog-title"
+      message={q ? confirmDeleteText(q.name) : ''}
+      messageClass="confirm-delete-message"
+      buttons={[
+        { label: CLASS_TEXT.cancel, class: 'app-dialog-cancel', answer: false },
+        { label: CLASS_TEXT.deleteYes, class: 'confirm-delete-yes', answer: true },
+      ]}
+      answer={(yes) => q?.answer(yes)}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { useLotteryStore } from '../../context/store';
-import { Dialog } from '../../ui/Dialog';
 import { useMessages } from '../../ui/MessageBar';
+import { QuestionDialog } from '../../ui/QuestionDialog';
 import { CLEAR_TEXT } from './clearStrings';
 import './clearHistory.css';
 
@@ -12,7 +12,11 @@ export function ClearHistoryDialog(props: { onClose: () => void }) {
   const { onClose } = props;
   const store = useLotteryStore();
   const messages = useMessages();
-  const clear = (): void => {
+  const answer = (yes: boolean): void => {
+    if (!yes) {
+      onClose();
+      return;
+    }
     store.clearHistory();
     messages.show(CLEAR_TEXT.cleared, 'notice');
     onClose();
@@ -22,28 +26,19 @@ export function ClearHistoryDialog(props: { onClose: () => void }) {
     queueMicrotask(() => document.querySelector<HTMLElement>('main.home .draw-button')?.focus());
   };
   return (
-    <Dialog
+    <QuestionDialog
       open
-      onDismiss={onClose}
-      role="alertdialog"
-      labelledBy="clear-history-title"
-      describedBy="clear-history-message"
+      id="clear-history"
       class="clear-history"
-    >
-      <h2 id="clear-history-title" class="clear-history-title">
-        {CLEAR_TEXT.title}
-      </h2>
-      <p id="clear-history-message" class="clear-history-message">
-        {CLEAR_TEXT.message}
-      </p>
-      <div class="app-dialog-actions">
-        <button type="button" class="app-dialog-action app-dialog-cancel" onClick={onClose}>
-          {CLEAR_TEXT.no}
-        </button>
-        <button type="button" class="app-dialog-action clear-history-yes" onClick={clear}>
-          {CLEAR_TEXT.yes}
-        </button>
-      </div>
-    </Dialog>
+      title={CLEAR_TEXT.title}
+      titleClass="clear-history-title"
+      message={CLEAR_TEXT.message}
+      messageClass="clear-history-message"
+      buttons={[
+        { label: CLEAR_TEXT.no, class: 'app-dialog-cancel', answer: false },
+        { label: CLEAR_TEXT.yes, class: 'clear-history-yes', answer: true },
+      ]}
+      answer={answer}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { Dialog } from '../../ui/Dialog';
+import { QuestionDialog } from '../../ui/QuestionDialog';
 import { DISCARD_TEXT as T, IDS } from './settingsText';
 import './discardDialog.css';
 
@@ -8,30 +8,20 @@ import './discardDialog.css';
  * throws the changes away.
  */
 export function DiscardQuestion(props: { open: boolean; answer: (discard: boolean) => void }) {
-  const { open, answer } = props;
   return (
-    <Dialog
-      open={open}
-      onDismiss={() => answer(false)}
-      role="alertdialog"
-      labelledBy={IDS.discardTitle}
-      describedBy={IDS.discardNote}
+    <QuestionDialog
+      open={props.open}
+      id={IDS.discard}
       class="discard-dialog"
-    >
-      <h2 id={IDS.discardTitle} class="discard-dialog-title">
-        {T.question}
-      </h2>
-      <p id={IDS.discardNote} class="discard-dialog-note">
-        {T.note}
-      </p>
-      <div class="app-dialog-actions">
-        <button type="button" class="app-dialog-action app-dialog-cancel" onClick={() => answer(true)}>
-          {T.discard}
-        </button>
-        <button type="button" class="app-dialog-action discard-dialog-keep" onClick={() => answer(false)}>
-          {T.keepEditing}
-        </button>
-      </div>
-    </Dialog>
+      title={T.question}
+      titleClass="discard-dialog-title"
+      message={T.note}
+      messageClass="discard-dialog-note"
+      buttons={[
+        { label: T.discard, class: 'app-dialog-cancel', answer: true },
+        { label: T.keepEditing, class: 'discard-dialog-keep', answer: false },
+      ]}
+      answer={props.answer}
+    />
   );
 }

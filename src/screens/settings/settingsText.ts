@@ -100,6 +100,6 @@ export const IDS = {
   backup: 'settings-backup-title',
   backupNote: 'settings-backup-note',
   backupUndoLine: 'settings-backup-undo-line',
-  discardTitle: 'settings-discard-title',
-  discardNote: 'settings-discard-note',
+  /** The leaving question's title and note are `<discard>-title` and `<discard>-message`. */
+  discard: 'settings-discard',
 } as const;
