@@ -34,6 +34,8 @@ export async function openOnFakeClock(page: Page, start: Date): Promise<void> {
   await page.clock.install({ time: start });
   await page.goto('/');
   await expect(page.getByRole('button', { name: /^(开始抽号|抽取中\.\.\.)$/ })).toBeVisible();
+  // The page written at build time shows the same button before the app has taken it over.
+  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0);
   await page.clock.pauseAt(start.getTime() + 60_000);
   await page.clock.runFor(100);
 }

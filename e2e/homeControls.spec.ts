@@ -137,8 +137,6 @@ test.describe('undo and clear are buttons a finger can hit, apart', () => {
 
 /** Every button of the home screen has a name that starts with the words it shows (WCAG 2.5.3). */
 async function expectNamesStartWithWords(page: Page): Promise<number> {
-  // The buttons are listed by position: the app's own, not those of the page written at build time.
-  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0);
   const buttons = await page.locator('main.home button:visible').all();
   for (const button of buttons) {
     const seen = (await button.innerText()).replace(/\s+/g, ' ').trim();

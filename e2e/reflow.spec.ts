@@ -145,8 +145,6 @@ async function expectReflows(page: Page, scope: Locator, name: string): Promise<
 async function open(page: Page, settings: Record<string, unknown> = CLASSES): Promise<void> {
   await seedSettings(page, settings);
   await openOnFakeClock(page, START);
-  // The page written at build time shows the same buttons before the app answers them.
-  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0);
 }
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
@@ -159,7 +157,13 @@ async function openClassList(page: Page): Promise<Locator> {
     .getByRole('button', { name: /^(添加班级|班级管理)$/ })
     .first()
     .click();
-  await expect(heading(page, '班级管理')).toBeVisible();
+  // A page whose code is still on its way opens in a frame after it comes, on the held clock.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return heading(page, '班级管理').isVisible();
+    })
+    .toBe(true);
   return pageOf(page, '班级管理');
 }
 
