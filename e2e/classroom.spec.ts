@@ -288,9 +288,14 @@ test.describe('the classroom settings', () => {
     await page.getByRole('button', { name: '设置', exact: true }).click();
     const s = page.locator('[data-page="settings"]');
     const readAloud = s.getByRole('switch', { name: '朗读结果' });
-    // The page asks for the voices in an effect, which runs after a frame.
-    await page.clock.runFor(100);
-    await expect(readAloud).toBeEnabled();
+    // The page asks for the voices in an effect, which runs after a frame; the page's code may
+    // still be on its way, and the held clock gives frames only as it is run.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return readAloud.isEnabled();
+      })
+      .toBe(true);
     await readAloud.check();
     await s.getByRole('button', { name: '保存设置' }).click();
     await expect(s).toHaveCount(0);
