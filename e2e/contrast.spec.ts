@@ -100,6 +100,8 @@ test.describe('faint texts', () => {
     await page.addInitScript(() => localStorage.setItem('zelvi_preferences', '{"v":1,"highContrast":true}'));
     await page.goto('/');
     await eachTheme(page, async (theme) => {
+      // The switch raises the texts once the preferences are read, after the theme.
+      await expect(page.locator('html[data-contrast="more"]')).toHaveCount(1);
       expect(await hintContrast(page, theme), `theme ${theme}`).toBeGreaterThanOrEqual(4.5);
     });
     // The last theme stays stored; the history needs a draw, run on a fake clock.
