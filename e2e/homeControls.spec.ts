@@ -137,15 +137,24 @@ test.describe('undo and clear are buttons a finger can hit, apart', () => {
 
 /** Every button of the home screen has a name that starts with the words it shows (WCAG 2.5.3). */
 async function expectNamesStartWithWords(page: Page): Promise<number> {
-  const buttons = await page.locator('main.home button:visible').all();
-  for (const button of buttons) {
-    const seen = (await button.innerText()).replace(/\s+/g, ' ').trim();
+  // Each button is marked with its words in one go: a list taken by position would
+  // point at other buttons should one more be laid out while the names are read.
+  const words = await page.locator('main.home button:visible').evaluateAll((buttons) => {
+    document.querySelectorAll('[data-probe]').forEach((old) => old.removeAttribute('data-probe'));
+    return buttons.map((b, i) => {
+      b.dataset.probe = String(i);
+      return (b as HTMLElement).innerText.replace(/\s+/g, ' ').trim();
+    });
+  });
+  for (const [i, seen] of words.entries()) {
     // Icon-only buttons show no words; their name is their own.
     if (seen === '') continue;
     const escaped = seen.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    await expect(button).toHaveAccessibleName(new RegExp(`^${escaped.replace(/ /g, '\\s*')}`));
+    await expect(page.locator(`main.home button[data-probe="${i}"]`)).toHaveAccessibleName(
+      new RegExp(`^${escaped.replace(/ /g, '\\s*')}`),
+    );
   }
-  return buttons.length;
+  return words.length;
 }
 
 test.describe('every control is named first by what it shows', () => {
@@ -156,6 +165,7 @@ test.describe('every control is named first by what it shows', () => {
       displayMode: 2,
     });
     await openOnFakeClock(page, START);
+    await expect(page.getByRole('button', { name: /^一班\s*3人/ })).toBeVisible();
     expect(await expectNamesStartWithWords(page)).toBeGreaterThan(5);
     await draw(page);
     await expectNamesStartWithWords(page);

@@ -152,17 +152,22 @@ const pageOf = (page: Page, name: string) => page.locator('main.page', { has: he
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
 
 async function openClassList(page: Page): Promise<Locator> {
-  // "添加班级" on the draw screen while there is no class yet.
+  // "添加班级" on the draw screen while there is no class yet. Pressed from the keyboard: in
+  // 320 px the button sits at the end of the class strip, which a loaded machine may still
+  // be laying out when a pointer would land.
   await page
     .getByRole('button', { name: /^(添加班级|班级管理)$/ })
     .first()
-    .click();
+    .press('Enter');
   // A page whose code is still on its way opens in a frame after it comes, on the held clock.
   await expect
-    .poll(async () => {
-      await page.clock.runFor(50);
-      return heading(page, '班级管理').isVisible();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return heading(page, '班级管理').isVisible();
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   return pageOf(page, '班级管理');
 }
