@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { InlineConfig, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -100,7 +100,19 @@ function offlineApp() {
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       sourcemap: false,
     },
+    integration: { configureCustomSWViteBuild: singleFileWorker },
   });
+}
+
+/**
+ * The plugin (2.0.0) asks for the worker as one file with Rollup's `inlineDynamicImports`, which
+ * Rolldown has renamed and warns about on every build; this asks for the same file by the new name.
+ */
+function singleFileWorker(config: InlineConfig): void {
+  const output = config.build?.rollupOptions?.output;
+  if (!output || Array.isArray(output) || output.inlineDynamicImports !== true) return;
+  delete output.inlineDynamicImports;
+  output.codeSplitting = false;
 }
 
 // Relative base: the built app can be hosted under any path (and inside the Android shell).

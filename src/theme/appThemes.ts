@@ -1,4 +1,5 @@
-import { AppTheme } from '../models/lotterySettings';
+// In full, with its extension: the build's config loads this file too (scripts/prerender.ts).
+import { AppTheme } from '../models/lotterySettings.ts';
 
 /** Colours are 0xAARRGGBB, all opaque; screens apply their own opacities. */
 export type Color = number;
