@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRosterBytes, readRosterText, type RosterReading } from './readRoster';
 import { REFUSALS } from './rosterRules';
 
@@ -44,8 +44,19 @@ const read = (names: string[], truncated = 0): RosterReading => ({
   roster: { names, placeholders: [], headCount: names.length, truncated },
 });
 
-/** Generous for the test DOM on a loaded machine; the page's own budget is a second on a phone. */
-const BOUND_MS = 2000;
+/**
+ * What no reading may take: a freeze, not a budget (the bench holds the page's second on a
+ * phone). The reader's own clock is held still in these tests, so that a loaded machine
+ * cannot turn a reading into a refusal as too slow; that refusal has a test of its own.
+ */
+const BOUND_MS = 10_000;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('hostile files are read or refused quickly', () => {
   // Each file is built once, outside the timing: the build costs far more than the reading.
@@ -212,6 +223,14 @@ describe('hostile files are read or refused quickly', () => {
     const ms = performance.now() - start;
     expect(reading).toEqual(expected);
     expect(ms).toBeLessThan(BOUND_MS);
+  });
+
+  it('a reading that goes on past its time is refused as too slow', () => {
+    // Each look at the clock finds a tenth of a second gone.
+    let now = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 100));
+    const names = Array.from({ length: 5000 }, (_, i) => `学生${i}`);
+    expect(readRosterBytes(strToU8(['姓名', ...names].join('\n')))).toEqual(refused(REFUSALS.tooSlow));
   });
 
   it('a paste of 4 MB in one line is read within the bound, its name cut', () => {
