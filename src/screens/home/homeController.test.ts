@@ -56,7 +56,7 @@ describe('life cycle', () => {
     } as unknown as FakeTimers;
     const f = await setUp({}, { timers: logging });
     const unsubscribe = vi.fn(() => log.push('sensor'));
-    f.state._shake._accelSubscription = unsubscribe;
+    f.state._accelSubscription = unsubscribe;
     vi.spyOn(f.state._pulseCtrl!, 'dispose').mockImplementation(() => void log.push('pulse'));
     vi.spyOn(f.player, 'release').mockImplementation(() => void log.push('player'));
 

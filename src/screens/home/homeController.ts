@@ -1,11 +1,10 @@
-import { RollMode } from '../../models/lotterySettings';
 import type { HistoryEntry } from '../../providers/drawHistory';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
-import type { AudioPlayer, Clock, Haptics, Motion, Random, Speech, Timers } from '../../platform/types';
+import type { AudioPlayer, Clock, Haptics, Motion, Random, Speech, Timers, Unsubscribe } from '../../platform/types';
 import { PULSE_PERIOD_MS, PulseController } from './pulse';
-import { Reveal } from './reveal';
-import { Roll } from './roll';
-import { ShakeDetector } from './shake';
+import { stopSpeech } from './reveal';
+import { startRoll } from './roll';
+import { farPast, syncShakeDetection } from './shake';
 
 export interface HomeControllerDeps {
   readonly store: LotteryProvider;
@@ -33,16 +32,25 @@ export interface HomeControllerDeps {
 
 /**
  * The draw screen's own state and its draw cycle: a shake (shake.ts) or a tap
- * starts a roll (roll.ts), whose last tick reveals (reveal.ts). It knows no DOM;
- * the view reads its fields after every `onChange` and calls `_triggerLottery` on taps.
+ * starts the rolling schedule (roll.ts), whose last tick reveals with a pulse,
+ * a sound and the result read aloud (reveal.ts). Those parts work on this state,
+ * each on the fields its interface names. It knows no DOM; the view reads its
+ * fields after every `onChange` and calls `_triggerLottery` on taps.
  */
 export class _HomeScreenState {
-  readonly _shake: ShakeDetector;
+  _accelSubscription: Unsubscribe | null = null;
+  private _unsubscribeStore: Unsubscribe | null = null;
+  private _cancelFirstSync: (() => void) | null = null;
+  /** Starts far in the past so that the first shake is accepted. */
+  _lastShakeTime: number = farPast();
   _pulseCtrl: PulseController | null = null;
-  /** The roll on show, or the last one: its values stay until the next draw. */
-  _roll: Roll | null = null;
+  _rollTimer: (() => void) | null = null;
   _isRolling = false;
   _showResult = false;
+  readonly _player: AudioPlayer;
+  _rollingText = '';
+  /** With several at once, what each card shows while rolling; the first is `_rollingText`. */
+  _rollingTexts: readonly string[] = [];
   /**
    * Set when a trigger found no number to draw (a settings document from
    * elsewhere can leave the range empty), so that the screen says why nothing happens.
@@ -54,14 +62,18 @@ export class _HomeScreenState {
    */
   _undone = false;
 
-  private _mounted = false;
-  private readonly _store: LotteryProvider;
-  private readonly _timers: Timers;
-  private readonly _clock: Clock;
+  _mounted = false;
+  readonly _store: LotteryProvider;
+  readonly _timers: Timers;
+  readonly _clock: Clock;
   private readonly _createRandom: () => Random;
-  private readonly _haptics: Haptics;
-  private readonly _reveal: Reveal;
-  private readonly _onChange: () => void;
+  readonly _haptics: Haptics;
+  readonly _motion: Motion;
+  readonly _speech: Speech;
+  _speechTimer: (() => void) | null = null;
+  /** Set once a sentence was asked for, so that a draw stops speech (and loads its code) only for one who uses it. */
+  _spoke = false;
+  readonly _onChange: () => void;
   private readonly _onUndone: ((taken: readonly HistoryEntry[]) => void) | undefined;
   private readonly _pulseStartedAt: number | undefined;
   private readonly _tappedBeforeStart: Promise<void> | undefined;
@@ -72,37 +84,13 @@ export class _HomeScreenState {
     this._clock = deps.clock;
     this._createRandom = deps.createRandom;
     this._haptics = deps.haptics;
+    this._motion = deps.motion;
+    this._speech = deps.speech;
     this._onChange = deps.onChange;
     this._onUndone = deps.onUndone;
     this._pulseStartedAt = deps.pulseStartedAt;
     this._tappedBeforeStart = deps.tappedBeforeStart;
-    const live = (): boolean => this._mounted;
-    this._shake = new ShakeDetector({
-      store: deps.store,
-      timers: deps.timers,
-      clock: deps.clock,
-      motion: deps.motion,
-      live,
-      onShake: () => this._triggerLottery(),
-    });
-    this._reveal = new Reveal({
-      store: deps.store,
-      timers: deps.timers,
-      haptics: deps.haptics,
-      player: deps.createAudioPlayer(),
-      speech: deps.speech,
-      live,
-    });
-  }
-
-  /** What the first card shows while rolling, and after it the last value it rolled. */
-  get _rollingText(): string {
-    return this._roll?.text ?? '';
-  }
-
-  /** With several at once, what each card shows while rolling; the first is `_rollingText`. */
-  get _rollingTexts(): readonly string[] {
-    return this._roll?.texts ?? [];
+    this._player = deps.createAudioPlayer();
   }
 
   /** The notice is shown only while the range it speaks of is still empty. */
@@ -116,7 +104,10 @@ export class _HomeScreenState {
     this._mounted = true;
     this._pulseCtrl = new PulseController(this._clock, PULSE_PERIOD_MS);
     this._pulseCtrl.repeat(this._pulseStartedAt);
-    this._shake.start();
+    // Shaking can be switched off, and on again from another page or tab: follow the store.
+    this._unsubscribeStore = this._store.subscribe(() => syncShakeDetection(this));
+    // The sensor's code is fetched when first listened to: after the first frame, not before it.
+    this._cancelFirstSync = this._timers.afterNextFrame(() => syncShakeDetection(this));
     // Counted from then, not from that tap: the teacher sees the whole roll, and the stored one.
     this._tappedBeforeStart?.then(
       () => this._triggerLottery(),
@@ -139,38 +130,10 @@ export class _HomeScreenState {
     }
     this._emptyRangeNotice = false;
     this._haptics.heavyImpact();
-    this._startRolling(inputTime);
-  }
-
-  _startRolling(inputTime?: number): void {
-    const store = this._store;
     const random = this._createRandom();
     // A sentence still being read of the last result would talk over the new draw.
-    this._reveal.stopSpeech();
-
-    this._isRolling = true;
-    this._showResult = false;
-    const roll = new Roll({
-      store,
-      timers: this._timers,
-      random,
-      surprise: store.settings.rollMode === RollMode.surprise,
-      live: () => this._mounted,
-      onTick: () => this._onChange(),
-      onEnd: () => this._reveal.draw((drawn) => this._revealed(drawn)),
-    });
-    this._roll = roll;
-    this._onChange();
-    this._reveal.preload();
-    roll.start(inputTime);
-  }
-
-  /** The roll's last tick drew, or found nothing to draw: the range became empty while rolling. */
-  private _revealed(drawn: boolean): void {
-    this._isRolling = false;
-    if (drawn) this._showResult = true;
-    else this._emptyRangeNotice = true;
-    this._onChange();
+    stopSpeech(this);
+    startRoll(this, random, inputTime);
   }
 
   /**
@@ -182,7 +145,7 @@ export class _HomeScreenState {
     const store = this._store;
     const before = store.history;
     store.undo();
-    this._reveal.stopSpeech();
+    stopSpeech(this);
     this._showResult = store.currentNumber !== null;
     this._emptyRangeNotice = false;
     this._undone = true;
@@ -193,10 +156,17 @@ export class _HomeScreenState {
 
   /** When the screen goes away for good; releases in this order. */
   dispose(): void {
-    this._shake.stop();
-    this._roll?.cancel();
+    this._unsubscribeStore?.();
+    this._unsubscribeStore = null;
+    this._cancelFirstSync?.();
+    this._cancelFirstSync = null;
+    this._accelSubscription?.();
+    this._accelSubscription = null;
+    this._rollTimer?.();
+    this._rollTimer = null;
     this._pulseCtrl?.dispose();
-    this._reveal.dispose();
+    stopSpeech(this);
+    this._player.release();
     this._mounted = false;
   }
 }

@@ -1,4 +1,5 @@
 import { SOUND_ASSETS } from '../../models/assets';
+import type { LotterySettings } from '../../models/lotterySettings';
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 // Sound is a nicety: whatever goes wrong with it must not touch the draw.
 import { quietly } from '../../platform/quietly';
@@ -10,102 +11,93 @@ const SPEECH_AFTER_SOUND_MS = 1000;
 /** Without a sound, soon after the reveal's frame. */
 const SPEECH_AFTER_REVEAL_MS = 100;
 
-export interface RevealDeps {
-  readonly store: LotteryProvider;
-  readonly timers: Timers;
-  readonly haptics: Haptics;
-  readonly player: AudioPlayer;
+/** What the reveal reads and keeps of the draw screen's state (homeController.ts). */
+export interface RevealState {
+  readonly _mounted: boolean;
+  readonly _store: LotteryProvider;
+  readonly _timers: Timers;
+  readonly _haptics: Haptics;
+  readonly _player: AudioPlayer;
   /** Reads the result aloud when the teacher has switched that on. */
-  readonly speech: Speech;
-  /** False once the screen has gone: nothing is played or said after that. */
-  readonly live: () => boolean;
+  readonly _speech: Speech;
+  readonly _onChange: () => void;
+  _isRolling: boolean;
+  _showResult: boolean;
+  _emptyRangeNotice: boolean;
+  _speechTimer: (() => void) | null;
+  /** Set once a sentence was asked for, so that a draw stops speech (and loads its code) only for one who uses it. */
+  _spoke: boolean;
+}
+
+/**
+ * Decoding while the numbers roll lets the reveal sound start without delay; but only
+ * after the first rolling frame is on screen, since starting audio can take a slow phone long.
+ */
+export function preloadSound(state: RevealState, settings: LotterySettings): void {
+  if (settings.soundEnabled) {
+    const asset = SOUND_ASSETS[settings.soundEffect];
+    state._timers.afterNextFrame(() => {
+      if (state._mounted) quietly(() => state._player.preload(asset));
+    });
+  }
 }
 
 /** The end of a roll: the draw itself, then its pulse, its sound and the result read aloud. */
-export class Reveal {
-  private _speechTimer: (() => void) | null = null;
-  /** Set once a sentence was asked for, so that a draw stops speech (and loads its code) only for one who uses it. */
-  private _spoke = false;
-
-  constructor(private readonly _deps: RevealDeps) {}
-
-  /**
-   * Decoding while the numbers roll lets the reveal sound start without delay; but only
-   * after the first rolling frame is on screen, since starting audio can take a slow phone long.
-   */
-  preload(): void {
-    const { store, timers, player, live } = this._deps;
-    const settings = store.settings;
-    if (!settings.soundEnabled) return;
+export function reveal(state: RevealState, waited = false): void {
+  const store = state._store;
+  // The rounds arrive just after the first frame, long before a reveal; should a slow
+  // start still be reading them, the reveal waits once, so that the draw is fair and
+  // counted. Should they fail to arrive, the draw is a plain one rather than none.
+  if (!store.roundsReady && !waited) {
+    store.whenRoundsReady().then(
+      () => {
+        if (state._mounted) reveal(state, true);
+      },
+      () => undefined,
+    );
+    return;
+  }
+  const drawn = store.draw();
+  state._isRolling = false;
+  if (!drawn) {
+    // The range became empty while rolling: nothing was drawn, so there is nothing to reveal or celebrate.
+    state._emptyRangeNotice = true;
+    state._onChange();
+    return;
+  }
+  state._showResult = true;
+  state._onChange();
+  state._haptics.mediumImpact();
+  const settings = store.settings;
+  if (settings.soundEnabled) {
     const asset = SOUND_ASSETS[settings.soundEffect];
-    timers.afterNextFrame(() => {
-      if (live()) quietly(() => player.preload(asset));
+    // Starting playback costs the main thread a little; the frame that shows the
+    // result goes first, the sound follows within one frame.
+    state._timers.afterNextFrame(() => {
+      if (state._mounted) quietly(() => state._player.play(asset));
     });
   }
-
-  /**
-   * Draws, and tells `shown` whether anything was drawn before the feedback
-   * begins: the range can have become empty while rolling, and then there is
-   * nothing to celebrate.
-   */
-  draw(shown: (drawn: boolean) => void, waited = false): void {
-    const { store, live } = this._deps;
-    // The rounds arrive just after the first frame, long before a reveal; should a slow
-    // start still be reading them, the reveal waits once, so that the draw is fair and
-    // counted. Should they fail to arrive, the draw is a plain one rather than none.
-    if (!store.roundsReady && !waited) {
-      store.whenRoundsReady().then(
-        () => {
-          if (live()) this.draw(shown, true);
-        },
-        () => undefined,
-      );
-      return;
-    }
-    const drawn = store.draw();
-    shown(drawn);
-    if (drawn) this._celebrate();
+  const speech = state._speech;
+  if (store.preferences.readAloud) {
+    const text = spokenResults(store.resultsParts);
+    // Never before the reveal's frame, nor over the loud part of its sound; a new draw or an undo stops it.
+    state._speechTimer = state._timers.setTimeout(
+      () => {
+        state._speechTimer = null;
+        if (!state._mounted) return;
+        state._spoke = true;
+        quietly(() => speech.speak(text));
+      },
+      settings.soundEnabled ? SPEECH_AFTER_SOUND_MS : SPEECH_AFTER_REVEAL_MS,
+    );
   }
+}
 
-  private _celebrate(): void {
-    const { store, timers, haptics, player, speech, live } = this._deps;
-    haptics.mediumImpact();
-    const settings = store.settings;
-    if (settings.soundEnabled) {
-      const asset = SOUND_ASSETS[settings.soundEffect];
-      // Starting playback costs the main thread a little; the frame that shows the
-      // result goes first, the sound follows within one frame.
-      timers.afterNextFrame(() => {
-        if (live()) quietly(() => player.play(asset));
-      });
-    }
-    if (store.preferences.readAloud) {
-      const text = spokenResults(store.resultsParts);
-      // Never before the reveal's frame, nor over the loud part of its sound; a new draw or an undo stops it.
-      this._speechTimer = timers.setTimeout(
-        () => {
-          this._speechTimer = null;
-          if (!live()) return;
-          this._spoke = true;
-          quietly(() => speech.speak(text));
-        },
-        settings.soundEnabled ? SPEECH_AFTER_SOUND_MS : SPEECH_AFTER_REVEAL_MS,
-      );
-    }
-  }
-
-  /** A sentence still being read, or still to come, of the last result. */
-  stopSpeech(): void {
-    this._speechTimer?.();
-    this._speechTimer = null;
-    if (!this._spoke) return;
-    this._spoke = false;
-    quietly(() => this._deps.speech.cancel());
-  }
-
-  /** When the screen goes away for good: speech stops, then the player is let go. */
-  dispose(): void {
-    this.stopSpeech();
-    this._deps.player.release();
-  }
+/** A sentence still being read, or still to come, of the last result. */
+export function stopSpeech(state: RevealState): void {
+  state._speechTimer?.();
+  state._speechTimer = null;
+  if (!state._spoke) return;
+  state._spoke = false;
+  quietly(() => state._speech.cancel());
 }

@@ -84,7 +84,7 @@ describe('shake detection', () => {
   it('starts counting from midnight, 1 January 2000, local time', async () => {
     const start = new Date(2000, 0, 1, 0, 0, 0, 0).getTime();
     const f = await setUp({}, { start: start + 1200 });
-    expect(f.state._shake._lastShakeTime).toBe(start);
+    expect(f.state._lastShakeTime).toBe(start);
     f.motion.emit({ x: 30, y: 0, z: 0 });
     expect(f.state._isRolling).toBe(false);
     f.timers.setNow(start + 1201);
