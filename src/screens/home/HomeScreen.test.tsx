@@ -1,31 +1,13 @@
 import { render } from 'preact';
-import { CODECS } from '../../providers/codecs';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../app/pageStack';
-import { StoreScope } from '../../context/store';
-import { ClassRoom, DisplayMode, LotterySettings } from '../../models/lotterySettings';
-import { LotteryProvider } from '../../providers/lotteryProvider';
-import { FakeHaptics } from '../../platform/haptics';
-import { FakeMotion } from '../../platform/motion';
-import { FakeSecureRandom, fakeRandom } from '../../platform/random';
-import { baseServices, type Services } from '../../platform/services';
-import { MemoryKeyValueStore } from '../../platform/storage';
-import type { Fullscreen } from '../../platform/types';
-import { FakeWakeLock } from '../../platform/wakeLock';
-import { ZelviPreferences } from '../../models/preferences';
-import { FakeTimers } from '../../platform/timers';
+import { ClassRoom, LotterySettings } from '../../models/lotterySettings';
 import { APP_MESSAGES } from '../../strings';
-import { MessageScope } from '../../ui/MessageBar';
-import { HomeScreen } from './HomeScreen';
+import { homeMounter, setWindowSize } from './HomeScreen.fixture';
 
 let root: HTMLElement;
 let animate: ReturnType<typeof vi.fn>;
-
-function setWindowSize(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-}
 
 beforeEach(() => {
   setWindowSize(390, 844);
@@ -40,44 +22,7 @@ afterEach(() => {
   root.remove();
 });
 
-async function mount(
-  settings: LotterySettings = new LotterySettings(),
-  extra: Partial<Services> = {},
-  words: readonly number[] = [4],
-) {
-  const timers = new FakeTimers();
-  const storage = new MemoryKeyValueStore();
-  const store = new LotteryProvider({ codecs: CODECS, storage, secureRandom: new FakeSecureRandom(words) });
-  // As at start-up: the stored rounds are read before the first draw.
-  await store.whenRoundsReady();
-  void store.saveSettings(settings);
-  const motion = new FakeMotion();
-  const services: Services = {
-    ...baseServices(),
-    storage,
-    timers,
-    clock: timers,
-    createRandom: () => fakeRandom([0.5]),
-    haptics: new FakeHaptics(),
-    motion,
-    ...extra,
-  };
-  act(() =>
-    render(
-      <StoreScope store={store} services={services}>
-        <MessageScope>
-          <PageStack home={<HomeScreen />} />
-        </MessageScope>
-      </StoreScope>,
-      root,
-    ),
-  );
-  const q = <T extends Element = HTMLElement>(sel: string) => root.querySelector<T & Element>(sel);
-  const button = (name: string) =>
-    [...root.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name) ?? null;
-  const advance = (ms: number) => act(() => timers.advance(ms));
-  return { store, storage, timers, motion, q, button, advance };
-}
+const mount = homeMounter(() => root, PageStack);
 
 const face = () => root.querySelector('.result-area')?.getAttribute('data-face');
 
@@ -161,70 +106,6 @@ describe('HomeScreen', () => {
     expect(h.button('班级管理')).not.toBeNull();
   });
 
-  describe('undo and clear', () => {
-    const NAMES = ['甲', '乙', '丙', '丁', '戊', '己'];
-    const polite = () => root.querySelector('[aria-live="polite"]')!.textContent;
-    const alert = () => root.querySelector('[role="alert"]')!.textContent;
-    /** The lazily fetched words and message bar in, and the timers of what they do after. */
-    const settled = () =>
-      act(async () => {
-        await vi.dynamicImportSettled();
-        await new Promise((done) => setTimeout(done, 0));
-      });
-
-    it.each([
-      [DisplayMode.both, 1, '已撤销 5 号 戊'],
-      [DisplayMode.name, 1, '已撤销 戊'],
-      [DisplayMode.number, 1, '已撤销 5 号'],
-      [DisplayMode.both, 3, '已撤销 3 个结果'],
-    ])('mode %i, %i at once: says what it took back, never as a new draw', async (displayMode, drawCount, said) => {
-      // Words that give 5 first, and others for the rest of several.
-      const settings = new LotterySettings({ startNumber: 1, endNumber: 6, nameList: NAMES, displayMode });
-      const h = await mount(settings, {}, [4, 0, 1, 2, 3, 5]);
-      await act(() => h.store.savePreferences(new ZelviPreferences({ drawCount })));
-      act(() => h.button('开始抽号')!.click());
-      h.advance(1840);
-      expect(polite()).toMatch(/^抽中 /);
-
-      act(() => h.button('撤销')!.click());
-      await settled();
-      expect(alert()).toBe(said);
-      expect(polite()).toBe('');
-      // The bar went with its last entry, and the focus did not go to the page.
-      expect(h.q('.history-bar')).toBeNull();
-      expect(document.activeElement).toBe(h.q('.draw-button'));
-
-      // The next reveal is news again.
-      act(() => h.button('开始抽号')!.click());
-      h.advance(1840);
-      expect(polite()).toMatch(/^抽中 /);
-    });
-
-    it('清空 asks first: 取消 keeps the history, 清空 clears it, says so and gives the focus to the draw button', async () => {
-      const h = await mount();
-      act(() => h.button('开始抽号')!.click());
-      h.advance(1840);
-      act(() => h.button('清空')!.click());
-      await settled();
-      const dialog = () => root.querySelector('[role="alertdialog"]');
-      expect(dialog()!.textContent).toContain('清空历史记录？');
-      const inDialog = (name: string) => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === name)!;
-      act(() => inDialog('取消').click());
-      expect(dialog()).toBeNull();
-      expect(h.store.history).toHaveLength(1);
-
-      act(() => h.button('清空')!.click());
-      await settled();
-      act(() => inDialog('清空').click());
-      await settled();
-      expect(dialog()).toBeNull();
-      expect(h.store.history).toHaveLength(0);
-      expect(h.q('.history-bar')).toBeNull();
-      expect(alert()).toBe('已清空历史记录');
-      expect(document.activeElement).toBe(h.q('.draw-button'));
-    });
-  });
-
   it('tells the teacher when the chosen class could not be kept', async () => {
     const h = await mount(new LotterySettings({ classes: [new ClassRoom('一班', 30)] }));
     await act(async () => {
@@ -269,54 +150,5 @@ describe('HomeScreen', () => {
     expect(h.motion.listenerCount).toBe(1);
     act(() => render(null, root));
     expect(h.motion.listenerCount).toBe(0);
-  });
-
-  it('after the first frame: keys draw and undo, the screen is kept awake, and fullscreen follows the browser', async () => {
-    const wakeLock = new FakeWakeLock();
-    let tell: (active: boolean) => void = () => {};
-    const fullscreen: Fullscreen = {
-      supported: true,
-      toggle: vi.fn(() => tell(true)),
-      watch: (listener) => {
-        tell = listener;
-        listener(false);
-        return () => (tell = () => {});
-      },
-    };
-    const h = await mount(new LotterySettings(), { wakeLock, fullscreen });
-    const key = (k: string, target: EventTarget = document.body) =>
-      act(() => void target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })));
-    // A phone in the hand needs none of it for its first frame.
-    expect(h.button('全屏')).toBeNull();
-    expect(wakeLock.held).toBe(0);
-    act(() => h.timers.frame());
-    await vi.waitFor(() => expect(h.button('全屏')).not.toBeNull());
-    // The lock is taken in an effect of the lazily loaded controls, which runs after their paint.
-    await vi.waitFor(() => expect(wakeLock.held).toBe(1));
-
-    key(' ');
-    expect(face()).toBe('rolling');
-    h.advance(1840);
-    expect(h.store.history).toHaveLength(1);
-    key('u');
-    expect(h.store.history).toHaveLength(0);
-    key('f');
-    expect(fullscreen.toggle).toHaveBeenCalledTimes(1);
-    expect(h.button('退出全屏')).not.toBeNull();
-
-    // Under a page (the page stack makes the screen inert), the keys are not the screen's.
-    root.querySelector('.page-layer')!.setAttribute('inert', '');
-    key('Enter');
-    expect(face()).toBe('placeholder');
-    root.querySelector('.page-layer')!.removeAttribute('inert');
-    key('Enter', h.button('设置')!);
-    expect(face()).toBe('placeholder');
-
-    await act(() => h.store.savePreferences(new ZelviPreferences({ keepAwake: false })));
-    expect(wakeLock.held).toBe(0);
-    await act(() => h.store.savePreferences(new ZelviPreferences()));
-    expect(wakeLock.held).toBe(1);
-    act(() => render(null, root));
-    expect(wakeLock.held).toBe(0);
   });
 });

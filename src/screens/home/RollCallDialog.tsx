@@ -12,6 +12,8 @@ import { useMessages } from '../../ui/MessageBar';
 import { rollCallCounts, rollCallRows, type RollCallRow } from './rollCallRows';
 import { ROLL_CALL_TEXT as T, type RollCallQuestion } from './rollCallStrings';
 import './rollCall.css';
+import './rollGrid.css';
+import './rollCallAdjust.css';
 
 /**
  * A cell's share of a grid row's height (about 64 px, three to a row on a

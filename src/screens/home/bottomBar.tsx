@@ -1,9 +1,10 @@
 import type { LotteryProvider } from '../../providers/lotteryProvider';
 import { usePress } from '../../ui/press';
+import { Kept, Live, type DrawCycleChanges } from './drawCycle';
 import type { _HomeScreenState } from './homeController';
 import { RenewIcon, TapHandIcon } from './icons';
 import { usePulseDelay } from './resultArea';
-import { ByPointer, type HintTexts } from './deviceHints';
+import { ByPointer, hintTexts, motionPossible, type HintTexts } from './deviceHints';
 import { cappedText, HOME_TEXT, historyChipText } from './strings';
 
 function DrawButton(props: { state: _HomeScreenState }) {
@@ -35,7 +36,7 @@ export function _buildDrawButton(state: _HomeScreenState) {
   return <DrawButton state={state} />;
 }
 
-export function _buildHint(texts: HintTexts) {
+function _buildHint(texts: HintTexts) {
   return (
     <p class="home-hint">
       <ByPointer texts={texts} />
@@ -44,8 +45,19 @@ export function _buildHint(texts: HintTexts) {
 }
 
 /** The classroom keys, shown on big screens only (bottomBar.css); with the single keys off, the one that is left. */
-export function _buildKeysLine(keyShortcuts: boolean) {
+function _buildKeysLine(keyShortcuts: boolean) {
   return <p class="home-keys">{keyShortcuts ? HOME_TEXT.keysLine : HOME_TEXT.keysLineCtrlOnly}</p>;
+}
+
+/** The hint under the draw button, and the classroom keys beside it on big screens. */
+export function _buildHints(store: LotteryProvider) {
+  const prefs = store.preferences;
+  return (
+    <>
+      {_buildHint(hintTexts(prefs, motionPossible()))}
+      {_buildKeysLine(prefs.keyShortcuts)}
+    </>
+  );
 }
 
 /** What the teacher should know of the last tap: why it drew nothing, or that it began a new round. */
@@ -71,7 +83,7 @@ interface HistoryActions {
 }
 
 /** Nothing at all while the history is empty, so it takes no space. Undo waits while a draw rolls. */
-export function _buildHistoryBar(store: LotteryProvider, state: _HomeScreenState, actions: HistoryActions) {
+function _buildHistoryBar(store: LotteryProvider, state: _HomeScreenState, actions: HistoryActions) {
   const history = store.history;
   if (history.length === 0) return null;
   const rolling = state._isRolling;
@@ -103,5 +115,28 @@ export function _buildHistoryBar(store: LotteryProvider, state: _HomeScreenState
         ))}
       </ul>
     </section>
+  );
+}
+
+interface HistoryBarProps {
+  readonly changes: DrawCycleChanges;
+  readonly state: _HomeScreenState;
+  readonly store: LotteryProvider;
+  readonly focusDraw: () => void;
+  readonly askClear: () => void;
+}
+
+/** The history bar follows the store and whether a draw rolls (its undo waits for the reveal). */
+export function HistoryBar({ changes, state, store, focusDraw, askClear }: HistoryBarProps) {
+  return (
+    <Live
+      changes={changes}
+      render={() => (
+        <Kept
+          deps={[store.version, state._isRolling]}
+          render={() => _buildHistoryBar(store, state, { focusNext: focusDraw, askClear })}
+        />
+      )}
+    />
   );
 }
