@@ -4,20 +4,22 @@ import { ROUNDS_KEY } from '../../models/sourceKeys';
 import type { FileExport, KeyValueStore } from '../../platform/types';
 import {
   exportBackup,
-  forgetRestore,
-  keptRestore,
   MAX_BACKUP_BYTES,
   readBackup,
   refusalOfSize,
-  RESTORE_KEPT_MS,
-  restoreBackup,
-  undoRestore,
   type Backup,
   type BackupKey,
   type BackupRefusal,
+} from '../../providers/backup';
+import {
+  forgetRestore,
+  keptRestore,
+  RESTORE_KEPT_MS,
+  restoreBackup,
+  undoRestore,
   type DocumentsOwner,
   type Restored,
-} from '../../providers/backup';
+} from '../../providers/backupRestore';
 import type { Codecs } from '../../providers/documents';
 import { UnfinishedChangeError } from '../../providers/journal';
 import { THEME_LABELS } from '../../theme/appThemes';
