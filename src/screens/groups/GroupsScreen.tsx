@@ -12,6 +12,9 @@ import { GroupsResult, type Made } from './GroupsResult';
 import { GROUPS_TEXT, groupsAnnouncement, memberLabel, presentText, rangeName } from './strings';
 import { usePresentation } from './usePresentation';
 import './groups.css';
+import './groupsForm.css';
+import './groupsResult.css';
+import './groupsOverrides.css';
 import './groupsWide.css';
 
 function labelOf(store: LotteryProvider): (n: number) => string {
