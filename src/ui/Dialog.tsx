@@ -2,6 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useBackGesture } from '../context/navigation';
 import './Dialog.css';
+// The questions' frame, in the dialogs' stylesheet file rather than one of its own: every lazy
+// page's list of files is carried by the first-load code, and a name more would grow it.
+import './QuestionDialog.css';
 
 export interface DialogProps {
   /** The dialog is in the page (and modal) only while this is true. */

@@ -23,6 +23,8 @@ import { ConfirmDeleteDialog, type DeleteQuestion } from './ConfirmDeleteDialog'
 import { CLASS_TEXT, namesOfferText } from './strings';
 import './classManage.css';
 import './classDialogs.css';
+import './rosterImport.css';
+import './editorHints.css';
 import './classManageAdjust.css';
 
 /** A row's card (72 px) and the gap below it, as classManage.css lays them out. */

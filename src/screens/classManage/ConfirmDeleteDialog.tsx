@@ -14,11 +14,10 @@ export function ConfirmDeleteDialog(props: { question: DeleteQuestion | null }) 
     <QuestionDialog
       open={q !== null}
       id="confirm-delete"
-      class="class-dialog confirm-delete"
+      class="class-dialog"
       title={CLASS_TEXT.deleteClass}
       titleClass="class-dialog-title"
       message={q ? confirmDeleteText(q.name) : ''}
-      messageClass="confirm-delete-message"
       buttons={[
         { label: CLASS_TEXT.cancel, class: 'app-dialog-cancel', answer: false },
         { label: CLASS_TEXT.deleteYes, class: 'confirm-delete-yes', answer: true },

@@ -31,6 +31,10 @@ import {
 } from './settingsForm';
 import { RANGE_ERROR } from './settingsText';
 import './SettingsScreen.css';
+import './controls.css';
+import './switchRows.css';
+import './saveButton.css';
+import './settingsOverrides.css';
 import './pickers.css';
 import './fields.css';
 

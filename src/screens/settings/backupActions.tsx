@@ -4,26 +4,29 @@ import { ROUNDS_KEY } from '../../models/sourceKeys';
 import type { FileExport, KeyValueStore } from '../../platform/types';
 import {
   exportBackup,
-  forgetRestore,
-  keptRestore,
   MAX_BACKUP_BYTES,
   readBackup,
   refusalOfSize,
-  RESTORE_KEPT_MS,
-  restoreBackup,
-  undoRestore,
   type Backup,
   type BackupKey,
   type BackupRefusal,
+} from '../../providers/backup';
+import {
+  forgetRestore,
+  keptRestore,
+  RESTORE_KEPT_MS,
+  restoreBackup,
+  undoRestore,
   type DocumentsOwner,
   type Restored,
-} from '../../providers/backup';
+} from '../../providers/backupRestore';
 import type { Codecs } from '../../providers/documents';
 import { UnfinishedChangeError } from '../../providers/journal';
 import { THEME_LABELS } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
 import { fileStart, SNIFF_BYTES } from './backupSniff';
 import { BACKUP_TEXT } from './settingsText';
+import '../../ui/QuestionDialog.css';
 import './backupDialog.css';
 
 // What the backup section does once one of its buttons is pressed, loaded then:
@@ -242,12 +245,12 @@ export function RestoreQuestion(props: { preview: BackupPreview | null; answer: 
       role="alertdialog"
       labelledBy={IDS.title}
       describedBy={IDS.contents}
-      class="backup-dialog"
+      class="question-dialog backup-dialog"
     >
-      <h2 id={IDS.title} class="backup-dialog-title">
+      <h2 id={IDS.title} class="question-dialog-title backup-dialog-title">
         {BACKUP_TEXT.restoreButton}
       </h2>
-      <div id={IDS.contents} class="backup-dialog-body">
+      <div id={IDS.contents} class="question-dialog-message backup-dialog-body">
         <p class="backup-dialog-contents">{preview?.contents}</p>
         <p>{`备份时间：${preview?.exportedAt ?? ''}`}</p>
         <p>当前设备上的这些数据将被替换；恢复后可以撤销。</p>
