@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageScope, useMessages, type Messages } from './MessageBar';
 
 const network = vi.hoisted(() => ({ up: false }));
@@ -16,7 +16,13 @@ function Screen() {
 }
 
 describe('MessageScope without the bar’s code', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('still says the words in its live region for a message’s time, and fetches the code again with the next message', async () => {
+    // The message's time on a held clock: a loaded machine can take longer than it to fetch.
+    vi.useFakeTimers();
     const root = document.createElement('div');
     act(() =>
       render(
