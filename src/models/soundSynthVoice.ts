@@ -126,11 +126,12 @@ export function* blocks<const R extends readonly Ramp[] = [], const S extends re
   for (let from = 0; from < n; from += ANCHOR) {
     const t0 = from / SR;
     const count = Math.min(n - from, ANCHOR);
-    ramps.forEach(({ at, by }, j) => fillRamp(block.ramps[j]!, at(t0), by, count));
-    turns.forEach(({ omega, tau, re, im }, j) => {
+    for (let j = 0; j < ramps.length; j++) fillRamp(block.ramps[j]!, ramps[j]!.at(t0), ramps[j]!.by, count);
+    for (let j = 0; j < turns.length; j++) {
+      const { omega, tau, re, im } = turns[j]!;
       const size = Math.exp(-t0 / tau);
       fillSine(block.sines[j]!, size * Math.cos(omega * t0), size * Math.sin(omega * t0), re, im, count);
-    });
+    }
     block.from = from;
     block.count = count;
     const plain = from + count <= taperFrom;
