@@ -1,6 +1,6 @@
 // The reveal sounds' renderer, on a thread of its own: a sound takes the synthesizer
 // 60 to 150 ms on a slow phone, long enough to hold up a tap or a rolling frame had
-// it run on the page's main thread. Started by audio.ts (soundRenderer).
+// it run on the page's main thread. Started by soundWorkerClient.ts (soundRenderer).
 import type { SoundEffect } from '../models/lotterySettings';
 import { muLawWav, renderSound } from '../models/soundSynth';
 
