@@ -70,6 +70,29 @@ const LAYERS = [
   })),
 ];
 
+/**
+ * The texts a person reads live in the tables beside each screen (strings.ts,
+ * settingsText.ts, ...), so that another language is one more table. Han
+ * characters in a string, a template or JSX text anywhere else in src/ are such
+ * a text out of place; comments and regular expressions are not looked at.
+ */
+const HAN = '/[\\u3400-\\u9fff\\uf900-\\ufaff]/';
+const TEXT_OUT_OF_TABLE = 'A text a person reads goes in the table beside its screen (strings.ts), not in code.';
+const TEXT_TABLES = [
+  'src/**/strings.ts',
+  'src/**/*Strings.ts',
+  'src/**/*Text.ts',
+  // The policy as data: the page and the build's static copy read the same sections.
+  'src/screens/privacy/policy.ts',
+];
+/** Files whose texts are still written where they are used. */
+const TEXTS_NOT_YET_IN_TABLES = [
+  'src/providers/groups.ts',
+  'src/screens/home/classroom.tsx',
+  'src/screens/home/undoWords.ts',
+  'src/screens/classManage/roster/rosterRules.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -150,6 +173,18 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYERS }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixture.{ts,tsx}', ...TEXT_TABLES, ...TEXTS_NOT_YET_IN_TABLES],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `JSXText[value=${HAN}]`, message: TEXT_OUT_OF_TABLE },
+        { selector: `Literal[value=${HAN}]`, message: TEXT_OUT_OF_TABLE },
+        { selector: `TemplateElement[value.raw=${HAN}]`, message: TEXT_OUT_OF_TABLE },
+      ],
+    },
   },
   {
     // Plain scripts and configs of the build and the bench: Node, without the project's types.

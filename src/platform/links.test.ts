@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeUrlLauncher } from './launcher';
-import { encodeQueryValue, FEEDBACK_SUBJECT, launchQuietly, mailtoUri } from './links';
+import { encodeQueryValue, launchQuietly, mailtoUri } from './links';
 
 describe('mailtoUri', () => {
   it('percent-encodes the subject as UTF-8, with the space as %20 and "=" kept as the separator', () => {
-    expect(mailtoUri('name@example.org', FEEDBACK_SUBJECT)).toBe(
+    expect(mailtoUri('name@example.org', 'Zelvi App 反馈')).toBe(
       'mailto:name@example.org?subject=Zelvi%20App%20%E5%8F%8D%E9%A6%88',
     );
   });

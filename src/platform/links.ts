@@ -1,7 +1,5 @@
 import type { LaunchMode, UrlLauncher } from './types';
 
-export const FEEDBACK_SUBJECT = 'Zelvi App 反馈';
-
 // Characters a URI query may hold as they are (RFC 3986: unreserved, sub-delims, ":", "@", "/", "?").
 const QUERY_CHAR = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/;
 // Inside one value these would end or split it, so they are escaped there too.

@@ -99,15 +99,6 @@ export function paletteVars(palette: LotteryThemeData): Record<`--${string}`, st
   };
 }
 
-/** How the settings page's theme picker labels each theme. */
-export const THEME_LABELS: Readonly<Record<AppTheme, { readonly emoji: string; readonly label: string }>> = {
-  [AppTheme.deepSpace]: { emoji: '\u{1F30C}', label: '深空蓝' },
-  [AppTheme.lavaRed]: { emoji: '\u{1F525}', label: '熔岩红' },
-  [AppTheme.emerald]: { emoji: '\u{1F48E}', label: '翡翠绿' },
-  [AppTheme.aurora]: { emoji: '\u2728', label: '极光紫' },
-  [AppTheme.darkGold]: { emoji: '\u{1F451}', label: '暗金' },
-};
-
 /**
  * The colour with its alpha replaced by `opacity` (0 to 1), as a CSS colour.
  * Alpha is rounded to 1/255 like an 8-bit channel would be.

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { TOP_BAR_TEXT } from './strings';
 import './TopBar.css';
 
 /**
@@ -16,7 +17,7 @@ export function TopBar(props: {
 }) {
   return (
     <header class={`top-bar ${props.class ?? ''}`}>
-      <button type="button" class="top-bar-back icon-button" aria-label="返回" onClick={props.onBack}>
+      <button type="button" class="top-bar-back icon-button" aria-label={TOP_BAR_TEXT.back} onClick={props.onBack}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
         </svg>

@@ -1,6 +1,7 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FileExport, FileSaveOutcome } from '../types';
+import { NATIVE_TEXT } from './strings';
 
 /** What the share plugin rejects with when the teacher closes the sheet without choosing. */
 const SHARE_CANCELED = /cancel/i;
@@ -23,7 +24,7 @@ export function createNativeFileExport(
         encoding: Encoding.UTF8,
       });
       try {
-        await share.share({ title: name, files: [uri], dialogTitle: '保存或发送备份文件' });
+        await share.share({ title: name, files: [uri], dialogTitle: NATIVE_TEXT.shareBackup });
         return 'shared';
       } catch (error) {
         if (SHARE_CANCELED.test(String((error as { message?: unknown } | null)?.message ?? error))) return 'cancelled';

@@ -4,25 +4,13 @@ import { usePageStack } from '../../context/navigation';
 import { useServices } from '../../context/store';
 import { CONTACT_EMAIL } from '../../config';
 import { TopBar } from '../../ui/TopBar';
-import { FEEDBACK_SUBJECT, launchQuietly, mailtoUri } from '../../platform/links';
+import { launchQuietly, mailtoUri } from '../../platform/links';
 import { quietly } from '../../platform/quietly';
 import type { UrlLauncher } from '../../platform/types';
+import { ABOUT_TEXT as T } from './strings';
 import './about.css';
 
-const ABOUT_TITLE = '关于我们';
 const LOGO_URL = 'assets/images/norvane_logo.png';
-const ABOUT_SENTENCES = [
-  '这不是一家注册公司',
-  '是开发者对未来品牌的一个设想',
-  '这是我大学时就有的目标',
-  '谢谢你来见证它的开始',
-] as const;
-const VERSION_LINE = `Zelvi  v ${version}`;
-const SLOGAN = '专注教育科技  ·  让课堂更精彩';
-/** The draw screen's keys; "下一页" is Page Down or the right arrow, as a presenter remote sends them. */
-const KEYS_LINE = '键盘与翻页笔：空格、回车或下一页 抽号  ·  U 撤销  ·  F 全屏';
-const COPYRIGHT = '© 2025 Norvane / Quorvex  保留所有权利';
-const PRIVACY_LINK = '隐私政策';
 
 /**
  * A fade-in of `length` ms starting `delay` ms after the page opens. CSS
@@ -65,7 +53,7 @@ function _ThinGoldLine(props: { delay: number }) {
 function _EmailLine(props: { launcher: UrlLauncher }) {
   // Not awaited: the page neither waits for the mail application nor shows the outcome.
   const _openEmail = () =>
-    quietly(() => launchQuietly(props.launcher, mailtoUri(CONTACT_EMAIL, FEEDBACK_SUBJECT), 'platformDefault'));
+    quietly(() => launchQuietly(props.launcher, mailtoUri(CONTACT_EMAIL, T.feedbackSubject), 'platformDefault'));
   return (
     <button type="button" class="about-fade about-email" style={fade(2000, 700)} onClick={_openEmail}>
       <svg class="about-email-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -84,40 +72,40 @@ export function AboutScreen() {
   const { launcher } = useServices();
   return (
     <main class="page about-page">
-      <TopBar title={ABOUT_TITLE} onBack={pop} class="about-top-bar" />
+      <TopBar title={T.title} onBack={pop} class="about-top-bar" />
       <div class="about-scroll">
         <div class="about-column">
           <ScreenGap fraction={0.12} />
           <div class="about-fade about-logo" style={fade(0, 1200)}>
-            <img class="about-logo-image" src={LOGO_URL} alt="Norvane 标志" decoding="async" />
+            <img class="about-logo-image" src={LOGO_URL} alt={T.logoAlt} decoding="async" />
           </div>
           <ScreenGap fraction={0.06} />
           <_ThinGoldLine delay={800} />
           <ScreenGap fraction={0.05} />
           <Fade delay={1000} length={700} class="about-brand">
-            Quorvex
+            {T.brand}
           </Fade>
           <Gap px={10} />
           <Fade delay={1100} length={700} class="about-brand-en">
-            Norvane
+            {T.brandLatin}
           </Fade>
           <ScreenGap fraction={0.06} />
           <_ThinGoldLine delay={1200} />
           <ScreenGap fraction={0.055} />
           <div class="about-sentences">
             <Fade delay={1400} length={700} class="about-sentence about-sentence-1">
-              {ABOUT_SENTENCES[0]}
+              {T.sentences[0]}
             </Fade>
             <Fade delay={1500} length={700} class="about-sentence about-sentence-2">
-              {ABOUT_SENTENCES[1]}
+              {T.sentences[1]}
             </Fade>
             <ScreenGap fraction={0.025} />
             <Fade delay={1650} length={700} class="about-sentence about-sentence-3">
-              {ABOUT_SENTENCES[2]}
+              {T.sentences[2]}
             </Fade>
             <ScreenGap fraction={0.03} />
             <Fade delay={1800} length={900} class="about-sentence about-sentence-4">
-              {ABOUT_SENTENCES[3]}
+              {T.sentences[3]}
             </Fade>
           </div>
           <ScreenGap fraction={0.055} />
@@ -126,19 +114,19 @@ export function AboutScreen() {
           <_EmailLine launcher={launcher} />
           <ScreenGap fraction={0.05} />
           <Fade delay={2100} length={300} class="about-version">
-            {VERSION_LINE}
+            {T.version(version)}
           </Fade>
           <Gap px={10} />
           <Fade delay={2200} length={300} class="about-slogan">
-            {SLOGAN}
+            {T.slogan}
           </Fade>
           <Gap px={8} />
           <Fade delay={2250} length={300} class="about-keys">
-            {KEYS_LINE}
+            {T.keys}
           </Fade>
           <Gap px={8} />
           <Fade delay={2300} length={300} class="about-copyright">
-            {COPYRIGHT}
+            {T.copyright}
           </Fade>
           <Gap px={24} />
           <button
@@ -147,7 +135,7 @@ export function AboutScreen() {
             style={fade(2400, 300)}
             onClick={() => push('privacy')}
           >
-            {PRIVACY_LINK}
+            {T.privacyLink}
           </button>
           <div class="about-gap about-bottom-gap" aria-hidden="true" />
         </div>

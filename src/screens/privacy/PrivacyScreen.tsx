@@ -7,6 +7,7 @@ import { launchQuietly } from '../../platform/links';
 import { quietly } from '../../platform/quietly';
 import { onlineCopyUrl } from './onlineCopy';
 import { paragraphsOf, POLICY_TITLE, privacyPolicy, type PolicySection } from './policy';
+import { PRIVACY_TEXT } from './strings';
 import './privacy.css';
 
 type _Section = PolicySection;
@@ -47,7 +48,7 @@ export function PrivacyScreen() {
         class="privacy-top-bar"
         actions={
           <button type="button" class="privacy-online" onClick={_openOnline}>
-            在线查看
+            {PRIVACY_TEXT.online}
           </button>
         }
       />

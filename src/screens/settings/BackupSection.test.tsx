@@ -10,8 +10,8 @@ import { MAX_BACKUP_BYTES } from '../../providers/backup';
 import { CODECS, SETTINGS_CODEC } from '../../providers/codecs';
 import { LotteryProvider } from '../../providers/lotteryProvider';
 import { MessageScope } from '../../ui/MessageBar';
-import { BACKUP_ANSWERS } from './backupActions';
 import { BackupSection } from './BackupSection';
+import { BACKUP_ANSWERS } from './backupText';
 import { BACKUP_TEXT } from './settingsText';
 
 const NOW = new Date(2026, 11, 20, 9, 5).getTime();

@@ -10,7 +10,8 @@ import { baseServices } from '../../platform/services';
 import { FakeSpeech } from '../../platform/speech';
 import { MemoryKeyValueStore } from '../../platform/storage';
 import { FakeWakeLock } from '../../platform/wakeLock';
-import { CLASSROOM_TEXT, ClassroomSection } from './ClassroomSection';
+import { ClassroomSection } from './ClassroomSection';
+import { CLASSROOM_TEXT } from './settingsText';
 import { formOf } from './settingsForm';
 
 let root: HTMLElement | null = null;

@@ -1,19 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../../context/store';
 import { Section, SwitchRow, type SectionProps } from './section';
-
-/** Texts of the section, shared with its tests. */
-export const CLASSROOM_TEXT = {
-  title: '课堂',
-  keepAwake: '保持屏幕常亮',
-  keepAwakeNote: '抽号页面打开时屏幕不会变暗，适合投影上课',
-  keepAwakeMissing: '此设备不支持保持屏幕常亮',
-  readAloud: '朗读结果',
-  readAloudNote: '揭晓后用中文读出学号和姓名',
-  readAloudMissing: '此设备没有中文语音',
-  keyShortcuts: '键盘快捷键',
-  keyShortcutsNote: '空格、回车或翻页键抽号，U 撤销，F 全屏；使用语音输入或开关设备时可关闭',
-} as const;
+import { CLASSROOM_TEXT } from './settingsText';
 
 const IDS = {
   title: 'settings-classroom-title',

@@ -2,14 +2,14 @@ import { useStoreSelection } from '../../context/store';
 import { DISPLAY_MODES } from '../../models/lotterySettings';
 import { Section, type SectionProps } from './section';
 import { namesToShow } from './settingsForm';
-import { DISPLAY_MODE_TEXT, IDS } from './settingsText';
+import { DISPLAY_MODE_TEXT, DISPLAY_SECTION_TEXT, IDS } from './settingsText';
 
 export function DisplaySection({ form, change }: SectionProps) {
   // The classes as stored now: they are edited on a page of their own, not in this form.
   const classes = useStoreSelection((s) => s.settings.classes);
   const withNames = namesToShow(form.namesText, classes);
   return (
-    <Section title="结果显示" id={IDS.display}>
+    <Section title={DISPLAY_SECTION_TEXT.title} id={IDS.display}>
       <div class="display-rows" role="radiogroup" aria-labelledby={IDS.display}>
         {DISPLAY_MODES.map((mode) => {
           const { label, needsNames } = DISPLAY_MODE_TEXT[mode];
@@ -26,7 +26,7 @@ export function DisplaySection({ form, change }: SectionProps) {
               />
               <span class="display-row-text">
                 <span class="display-row-label">{label}</span>
-                {disabled && <span class="display-row-note">(需填写姓名列表)</span>}
+                {disabled && <span class="display-row-note">{DISPLAY_SECTION_TEXT.needsNames}</span>}
               </span>
             </label>
           );

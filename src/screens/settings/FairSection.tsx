@@ -3,11 +3,7 @@ import { clampDrawCount, MAX_DRAW_COUNT } from '../../models/preferences';
 import { MAX_TRACKED_SOURCE } from '../../models/sourceKeys';
 import { Section, SwitchRow, type SectionProps } from './section';
 import { rangeTooLargeForRounds } from './settingsForm';
-import { IDS } from './settingsText';
-
-const NO_REPEAT_LINE = '每人抽到一次后，本轮不再抽到；全部抽完自动开始新一轮';
-const TOO_LARGE = `学号范围超过 ${MAX_TRACKED_SOURCE} 个时，自由范围按普通随机抽取。`;
-const DRAW_COUNT_LINE = `一次抽出几名不同的学生（1–${MAX_DRAW_COUNT}）`;
+import { FAIR_TEXT as T, IDS } from './settingsText';
 
 /**
  * The count as a number field between a minus and a plus button. What is typed
@@ -24,17 +20,17 @@ function DrawCountRow({ form, change }: SectionProps) {
     <div class="count-row">
       <span class="switch-row-text">
         <label class="switch-row-label" for={IDS.drawCount}>
-          每次抽取人数
+          {T.drawCount}
         </label>
         <span id={noteId} class="switch-row-note">
-          {DRAW_COUNT_LINE}
+          {T.drawCountNote(MAX_DRAW_COUNT)}
         </span>
       </span>
       <div class="count-stepper">
         <button
           type="button"
           class="count-step"
-          aria-label="减少一人"
+          aria-label={T.fewer}
           disabled={count <= 1}
           onClick={() => set(count - 1)}
         >
@@ -61,7 +57,7 @@ function DrawCountRow({ form, change }: SectionProps) {
         <button
           type="button"
           class="count-step"
-          aria-label="增加一人"
+          aria-label={T.more}
           disabled={count >= MAX_DRAW_COUNT}
           onClick={() => set(count + 1)}
         >
@@ -76,11 +72,11 @@ export function FairSection(props: SectionProps) {
   const { form, change } = props;
   const tooLarge = rangeTooLargeForRounds(form, MAX_TRACKED_SOURCE);
   return (
-    <Section title="公平抽取" id={IDS.fair}>
+    <Section title={T.title} id={IDS.fair}>
       <SwitchRow
         id={IDS.noRepeat}
-        label="不重复抽取"
-        note={tooLarge ? `${NO_REPEAT_LINE}。${TOO_LARGE}` : NO_REPEAT_LINE}
+        label={T.noRepeat}
+        note={tooLarge ? T.noRepeatTooLarge(MAX_TRACKED_SOURCE) : T.noRepeatNote}
         checked={form.noRepeat}
         onChange={(value) => change({ field: 'noRepeat', value })}
       />

@@ -1,6 +1,6 @@
 import { Section, type SectionProps } from './section';
 import type { SettingsForm } from './settingsForm';
-import { IDS } from './settingsText';
+import { IDS, RANGE_TEXT } from './settingsText';
 
 function RangeField(props: SectionProps & { label: string; id: string; field: 'startText' | 'endText' }) {
   const { form, change, label, id, field } = props;
@@ -28,13 +28,13 @@ function RangeField(props: SectionProps & { label: string; id: string; field: 's
 
 export function RangeSection(props: { form: SettingsForm } & Pick<SectionProps, 'change'>) {
   return (
-    <Section title="学号范围" id={IDS.range}>
+    <Section title={RANGE_TEXT.title} id={IDS.range}>
       <div class="range-row" role="group" aria-labelledby={IDS.range}>
-        <RangeField {...props} label="起始学号" id={IDS.start} field="startText" />
+        <RangeField {...props} label={RANGE_TEXT.start} id={IDS.start} field="startText" />
         <span class="range-sign" aria-hidden="true">
           ~
         </span>
-        <RangeField {...props} label="结束学号" id={IDS.end} field="endText" />
+        <RangeField {...props} label={RANGE_TEXT.end} id={IDS.end} field="endText" />
       </div>
     </Section>
   );

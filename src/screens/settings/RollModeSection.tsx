@@ -1,10 +1,10 @@
 import { ROLL_MODES } from '../../models/lotterySettings';
 import { Section, type SectionProps } from './section';
-import { IDS, ROLL_MODE_TEXT } from './settingsText';
+import { IDS, ROLL_MODE_TEXT, ROLL_SECTION_TEXT } from './settingsText';
 
 export function RollModeSection({ form, change }: SectionProps) {
   return (
-    <Section title="滚动模式" id={IDS.rollMode}>
+    <Section title={ROLL_SECTION_TEXT.title} id={IDS.rollMode}>
       <div class="roll-cards" role="radiogroup" aria-labelledby={IDS.rollMode}>
         {ROLL_MODES.map((mode) => {
           const { title, description } = ROLL_MODE_TEXT[mode];

@@ -29,7 +29,7 @@ import {
   type SettingsForm,
   type SettingsFormChange,
 } from './settingsForm';
-import { RANGE_ERROR } from './settingsText';
+import { RANGE_ERROR, SETTINGS_TEXT } from './settingsText';
 import './SettingsScreen.css';
 import './controls.css';
 import './switchRows.css';
@@ -125,12 +125,12 @@ export function SettingsScreen() {
   return (
     <main class="page settings-page" style={paletteVars(themeOf(form.theme))}>
       <TopBar
-        title="设置"
+        title={SETTINGS_TEXT.title}
         onBack={pop}
         class="settings-top-bar"
         actions={
           <button type="button" class="settings-save-text" onClick={_save}>
-            保存
+            {SETTINGS_TEXT.save}
           </button>
         }
       />
@@ -146,7 +146,7 @@ export function SettingsScreen() {
           <SoundSection {...section} preview={_onPreview} />
           <ClassroomSection {...section} />
           <button type="button" class="settings-save-button" onClick={_save}>
-            保存设置
+            {SETTINGS_TEXT.saveAll}
           </button>
           <BackupSection onReplaced={_onDocumentsReplaced} />
         </div>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Section, SwitchRow, type SectionProps } from './section';
 import { formatThreshold, SHAKE_THRESHOLD_MAX, SHAKE_THRESHOLD_MIN, sliderRatio, sliderValue } from './settingsForm';
-import { IDS } from './settingsText';
+import { IDS, SHAKE_TEXT as T } from './settingsText';
 
 /** True from a press on the slider until the finger (or button) is lifted anywhere. */
 function useDragging(): [boolean, () => void] {
@@ -24,19 +24,19 @@ export function ShakeSection({ form, change }: SectionProps) {
   const thresholdText = formatThreshold(form.shakeThreshold);
   const sliderBox = { '--ratio': String(sliderRatio(form.shakeThreshold)) };
   return (
-    <Section title="摇一摇灵敏度" id={IDS.threshold} labelFor={IDS.thresholdSlider}>
+    <Section title={T.title} id={IDS.threshold} labelFor={IDS.thresholdSlider}>
       <SwitchRow
         id={IDS.shake}
-        label="摇一摇抽号"
-        note="关闭后只能点击抽号：适合固定手机或容易误碰的课桌"
+        label={T.shake}
+        note={T.shakeNote}
         checked={form.shakeEnabled}
         onChange={(value) => change({ field: 'shakeEnabled', value })}
       />
       <p id={IDS.thresholdLine} class="threshold-line">
-        {`阈值越小越灵敏（当前：${thresholdText} m/s²）`}
+        {T.thresholdLine(thresholdText)}
       </p>
       <div class="threshold-row">
-        <span class="threshold-end">灵敏</span>
+        <span class="threshold-end">{T.sensitive}</span>
         <div class="threshold-slider-box" style={sliderBox}>
           <input
             type="range"
@@ -47,7 +47,7 @@ export function ShakeSection({ form, change }: SectionProps) {
             step={1}
             value={String(sliderValue(form.shakeThreshold))}
             aria-describedby={IDS.thresholdLine}
-            aria-valuetext={`${thresholdText} m/s²`}
+            aria-valuetext={T.thresholdValue(thresholdText)}
             onInput={(e) => change({ field: 'shakeThreshold', value: Number(e.currentTarget.value) })}
             onPointerDown={startDragging}
           />
@@ -59,7 +59,7 @@ export function ShakeSection({ form, change }: SectionProps) {
             </div>
           )}
         </div>
-        <span class="threshold-end">迟钝</span>
+        <span class="threshold-end">{T.insensitive}</span>
       </div>
     </Section>
   );

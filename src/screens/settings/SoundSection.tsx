@@ -1,6 +1,6 @@
 import { SOUND_EFFECTS, type SoundEffect } from '../../models/lotterySettings';
 import { Section, type SectionProps } from './section';
-import { IDS, SOUND_ROW_TEXT, SOUND_TEXT } from './settingsText';
+import { IDS, SOUND_ROW_TEXT, SOUND_SECTION_TEXT, SOUND_TEXT } from './settingsText';
 
 function SpeakerIcon(props: { on: boolean }) {
   return (
@@ -32,7 +32,7 @@ export function SoundSection({ form, change, preview }: SectionProps & { preview
   const on = form.soundEnabled;
   const mutedId = `${IDS.soundSwitch}-note`;
   return (
-    <Section title="音效" id={IDS.sound}>
+    <Section title={SOUND_SECTION_TEXT.title} id={IDS.sound}>
       <label class={`sound-row${on ? ' is-on' : ''}`}>
         <SpeakerIcon on={on} />
         {/* The switch is named by its own words, not by the section's title; off, the words stay and a note says so. */}
@@ -85,7 +85,7 @@ export function SoundSection({ form, change, preview }: SectionProps & { preview
             })}
           </div>
           <p id={IDS.soundHint} class="sound-hint">
-            点击即可试听
+            {SOUND_SECTION_TEXT.previewHint}
           </p>
         </>
       )}

@@ -1,13 +1,13 @@
 import { APP_THEMES, type AppTheme } from '../../models/lotterySettings';
-import { cssColor, THEME_LABELS, themeOf } from '../../theme/appThemes';
+import { cssColor, themeOf } from '../../theme/appThemes';
 import { Section, SwitchRow, type SectionProps } from './section';
-import { IDS, MOTION_TEXT } from './settingsText';
+import { IDS, MOTION_TEXT, THEME_LABELS, THEME_TEXT } from './settingsText';
 
 type CssVars = Record<`--${string}`, string>;
 
 export function ThemeSection({ form, change }: SectionProps) {
   return (
-    <Section title="界面主题" id={IDS.theme}>
+    <Section title={THEME_TEXT.title} id={IDS.theme}>
       <div class="theme-picker" role="radiogroup" aria-labelledby={IDS.theme}>
         {APP_THEMES.map((theme: AppTheme) => {
           const td = themeOf(theme);
@@ -38,8 +38,8 @@ export function ThemeSection({ form, change }: SectionProps) {
       <div class="contrast-row">
         <SwitchRow
           id={IDS.contrast}
-          label="高对比度文字"
-          note="提示和说明文字更清晰易读"
+          label={THEME_TEXT.contrast}
+          note={THEME_TEXT.contrastNote}
           checked={form.highContrast}
           onChange={(value) => change({ field: 'highContrast', value })}
         />

@@ -1,4 +1,3 @@
-import { SETTINGS_KEY } from '../../models/lotterySettings';
 import { PREFERENCES_KEY } from '../../models/preferences';
 import { ROUNDS_KEY } from '../../models/sourceKeys';
 import type { FileExport, KeyValueStore } from '../../platform/types';
@@ -8,7 +7,6 @@ import {
   readBackup,
   refusalOfSize,
   type Backup,
-  type BackupKey,
   type BackupRefusal,
 } from '../../providers/backup';
 import {
@@ -22,35 +20,21 @@ import {
 } from '../../providers/backupRestore';
 import type { Codecs } from '../../providers/documents';
 import { UnfinishedChangeError } from '../../providers/journal';
-import { THEME_LABELS } from '../../theme/appThemes';
 import { Dialog } from '../../ui/Dialog';
 import { fileStart, SNIFF_BYTES } from './backupSniff';
-import { BACKUP_TEXT } from './settingsText';
+import {
+  BACKUP_ANSWERS as A,
+  DOCUMENT_NAMES,
+  REFUSAL_REASONS as R,
+  RESTORE_OFFER_TEXT,
+  RESTORE_QUESTION_TEXT as Q,
+} from './backupText';
+import { BACKUP_TEXT, THEME_LABELS } from './settingsText';
 import '../../ui/QuestionDialog.css';
 import './backupDialog.css';
 
 // What the backup section does once one of its buttons is pressed, loaded then:
 // the envelope and its checks, the question before a restore, and the answers.
-
-/** The answers, shared with the tests. */
-export const BACKUP_ANSWERS = {
-  exported: '已导出备份：',
-  exportCancelled: '已取消导出',
-  exportFailed: '导出失败：无法读取或写出备份文件，请稍后再试',
-  nothingToExport: '还没有需要备份的数据：班级和设置都是初始状态',
-  refusedPrefix: '无法读取该备份文件：',
-  restored: '已恢复备份。如需撤销，请点按“撤销恢复”',
-  restoreFailed: '恢复失败：无法写入设备存储，数据保持原样',
-  restoreUnfinished: '恢复失败：无法写入设备存储，部分数据暂未复原；下次打开 Zelvi 时会自动复原',
-  undone: '已撤销恢复，之前的数据已放回',
-  undoFailed: '撤销失败：无法写入设备存储，恢复的备份仍然有效',
-  undoUnfinished: '撤销失败：无法写入设备存储，部分数据暂未复原；下次打开 Zelvi 时会自动复原',
-  forgotten: '已删除恢复前的数据副本，恢复的备份保持不变',
-  forgetFailed: '无法删除恢复前的数据副本：无法写入设备存储，请稍后再试',
-  cutShort: '备份文件不完整或已损坏（可能未下载或复制完整），请重新导出后再试',
-} as const;
-
-const A = BACKUP_ANSWERS;
 
 /** What a press ended in: a notice for the message bar, or a fault to show in the section. */
 export interface Answer {
@@ -64,30 +48,24 @@ const fault = (text: string): Answer => ({ text, error: true });
 // The readers the store loads as well: whichever asks first, they arrive once.
 const codecs = (): Promise<Codecs> => import('../../providers/codecs').then((m) => m.CODECS);
 
-const DOCUMENT_NAMES: Readonly<Record<BackupKey, string>> = {
-  [SETTINGS_KEY]: '班级和设置',
-  [PREFERENCES_KEY]: '抽取与显示偏好',
-  [ROUNDS_KEY]: '抽取记录和缺席标记',
-};
-
 function reasonOf(refusal: BackupRefusal): string {
   switch (refusal.kind) {
     case 'tooLarge':
-      return `文件超过 ${MAX_BACKUP_BYTES / 1024 / 1024} MB，不是 Zelvi 的备份文件`;
+      return R.tooLarge(MAX_BACKUP_BYTES / 1024 / 1024);
     case 'notJson':
-      return '内容不是完整的 JSON，文件可能已损坏、不完整，或不是备份文件';
+      return R.notJson;
     case 'notBackup':
-      return '这不是 Zelvi 的备份文件';
+      return R.notBackup;
     case 'newerVersion':
-      return `它来自更新版本的 Zelvi（备份格式 ${refusal.version}），请先更新本应用`;
+      return R.newerVersion(refusal.version);
     case 'damaged':
-      return '备份文件的格式已损坏';
+      return R.damaged;
     case 'badDocument':
-      return `备份中的${DOCUMENT_NAMES[refusal.key]}已损坏`;
+      return R.badDocument(DOCUMENT_NAMES[refusal.key]);
     case 'newerDocument':
-      return `备份中的${DOCUMENT_NAMES[refusal.key]}来自更新版本的 Zelvi，请先更新本应用`;
+      return R.newerDocument(DOCUMENT_NAMES[refusal.key]);
     case 'empty':
-      return '备份中没有任何数据';
+      return R.empty;
   }
 }
 
@@ -116,14 +94,14 @@ function contentsOf(backup: Backup): string {
   const parts: string[] = [];
   if (s) {
     const students = s.classes.reduce((sum, c) => sum + c.studentCount, 0);
-    const classes = s.classes.length > 0 ? `${s.classes.length} 个班级，共 ${students} 名学生` : '没有班级';
-    parts.push(`${classes}；主题：${THEME_LABELS[s.theme].label}`);
+    const classes = s.classes.length > 0 ? Q.classes(s.classes.length, students) : Q.noClasses;
+    parts.push(Q.withTheme(classes, THEME_LABELS[s.theme].label));
   } else {
-    parts.push('班级和设置保持不变');
+    parts.push(Q.settingsKept);
   }
   const held = ([PREFERENCES_KEY, ROUNDS_KEY] as const).filter((key) => backup.documents.has(key));
-  if (held.length > 0) parts.push(`另含${held.map((key) => DOCUMENT_NAMES[key]).join('、')}`);
-  return parts.join('；');
+  if (held.length > 0) parts.push(Q.alsoHeld(held.map((key) => DOCUMENT_NAMES[key])));
+  return Q.contents(parts);
 }
 
 /**
@@ -141,7 +119,7 @@ export async function readBackupFile(file: Blob): Promise<FileReading> {
     if (start === 'other') return refusedWith(reasonOf({ kind: 'notBackup' }));
     text = await file.text();
   } catch {
-    return refusedWith('文件无法打开');
+    return refusedWith(R.unopenable);
   }
   const reading = readBackup(text, await codecs());
   if (!reading.ok) {
@@ -178,8 +156,8 @@ const KEPT_DAYS = RESTORE_KEPT_MS / (24 * 60 * 60 * 1000);
 export function offerOf(restored: Restored): RestoreOffer {
   return {
     restored,
-    line: `已恢复 ${localTime(restored.exportedAt)} 的备份`,
-    note: `恢复于 ${localTime(new Date(restored.restoredAt).toISOString())}，${KEPT_DAYS} 天内可以撤销`,
+    line: RESTORE_OFFER_TEXT.line(localTime(restored.exportedAt)),
+    note: RESTORE_OFFER_TEXT.note(localTime(new Date(restored.restoredAt).toISOString()), KEPT_DAYS),
   };
 }
 
@@ -252,15 +230,15 @@ export function RestoreQuestion(props: { preview: BackupPreview | null; answer: 
       </h2>
       <div id={IDS.contents} class="question-dialog-message backup-dialog-body">
         <p class="backup-dialog-contents">{preview?.contents}</p>
-        <p>{`备份时间：${preview?.exportedAt ?? ''}`}</p>
-        <p>当前设备上的这些数据将被替换；恢复后可以撤销。</p>
+        <p>{Q.exportedAt(preview?.exportedAt ?? '')}</p>
+        <p>{Q.replaces}</p>
       </div>
       <div class="app-dialog-actions">
         <button type="button" class="app-dialog-action app-dialog-cancel" onClick={() => answer(false)}>
-          取消
+          {Q.cancel}
         </button>
         <button type="button" class="app-dialog-action backup-dialog-confirm" onClick={() => answer(true)}>
-          恢复
+          {Q.confirm}
         </button>
       </div>
     </Dialog>

@@ -1,7 +1,35 @@
-import { DisplayMode, RollMode, SoundEffect } from '../../models/lotterySettings';
+import { AppTheme, DisplayMode, RollMode, SoundEffect } from '../../models/lotterySettings';
 
 /** Texts of the settings page, shared with its tests. */
 export const RANGE_ERROR = '结束学号必须大于或等于起始学号';
+
+/** The page's title and its two save buttons: the one in the top bar and the one under the sections. */
+export const SETTINGS_TEXT = {
+  title: '设置',
+  save: '保存',
+  saveAll: '保存设置',
+} as const;
+
+export const THEME_TEXT = {
+  title: '界面主题',
+  contrast: '高对比度文字',
+  contrastNote: '提示和说明文字更清晰易读',
+} as const;
+
+/** Each theme's tile in the picker; the backup question names a backup's theme by the same label. */
+export const THEME_LABELS: Readonly<Record<AppTheme, { readonly emoji: string; readonly label: string }>> = {
+  [AppTheme.deepSpace]: { emoji: '\u{1F30C}', label: '深空蓝' },
+  [AppTheme.lavaRed]: { emoji: '\u{1F525}', label: '熔岩红' },
+  [AppTheme.emerald]: { emoji: '\u{1F48E}', label: '翡翠绿' },
+  [AppTheme.aurora]: { emoji: '\u2728', label: '极光紫' },
+  [AppTheme.darkGold]: { emoji: '\u{1F451}', label: '暗金' },
+};
+
+export const RANGE_TEXT = {
+  title: '学号范围',
+  start: '起始学号',
+  end: '结束学号',
+} as const;
 
 /** Asked when the teacher leaves the page with changes not saved. */
 export const DISCARD_TEXT = {
@@ -11,10 +39,32 @@ export const DISCARD_TEXT = {
   keepEditing: '继续编辑',
 } as const;
 
+export const ROLL_SECTION_TEXT = { title: '滚动模式' } as const;
+
 export const ROLL_MODE_TEXT: Readonly<Record<RollMode, { readonly title: string; readonly description: string }>> = {
   [RollMode.number]: { title: '学号滚动（默认）', description: '抽号时滚动显示数字' },
   [RollMode.surprise]: { title: '惊喜模式 🎉', description: '抽号时显示随机表情，最后揭晓学号' },
 };
+
+const NO_REPEAT_NOTE = '每人抽到一次后，本轮不再抽到；全部抽完自动开始新一轮';
+
+export const FAIR_TEXT = {
+  title: '公平抽取',
+  noRepeat: '不重复抽取',
+  noRepeatNote: NO_REPEAT_NOTE,
+  /** The note while the range holds more numbers than rounds are kept for (`max`). */
+  noRepeatTooLarge: (max: number) => `${NO_REPEAT_NOTE}。学号范围超过 ${max} 个时，自由范围按普通随机抽取。`,
+  drawCount: '每次抽取人数',
+  drawCountNote: (max: number) => `一次抽出几名不同的学生（1–${max}）`,
+  fewer: '减少一人',
+  more: '增加一人',
+} as const;
+
+/** The section's title, and the note beside a mode that needs names while there are none. */
+export const DISPLAY_SECTION_TEXT = {
+  title: '结果显示',
+  needsNames: '(需填写姓名列表)',
+} as const;
 
 export const DISPLAY_MODE_TEXT: Readonly<
   Record<DisplayMode, { readonly label: string; readonly needsNames: boolean }>
@@ -23,6 +73,23 @@ export const DISPLAY_MODE_TEXT: Readonly<
   [DisplayMode.name]: { label: '只显示姓名', needsNames: true },
   [DisplayMode.both]: { label: '学号 + 姓名', needsNames: true },
 };
+
+/** The shake section; `threshold` is the threshold as the page writes it ("15"). */
+export const SHAKE_TEXT = {
+  title: '摇一摇灵敏度',
+  shake: '摇一摇抽号',
+  shakeNote: '关闭后只能点击抽号：适合固定手机或容易误碰的课桌',
+  thresholdLine: (threshold: string) => `阈值越小越灵敏（当前：${threshold} m/s²）`,
+  /** What a screen reader says of the slider's value. */
+  thresholdValue: (threshold: string) => `${threshold} m/s²`,
+  sensitive: '灵敏',
+  insensitive: '迟钝',
+} as const;
+
+export const SOUND_SECTION_TEXT = {
+  title: '音效',
+  previewHint: '点击即可试听',
+} as const;
 
 export const SOUND_TEXT: Readonly<Record<SoundEffect, { readonly symbol: string; readonly name: string }>> = {
   [SoundEffect.ding]: { symbol: '🔔', name: '清脆铃声' },
@@ -45,6 +112,19 @@ export const SOUND_ROW_TEXT = {
   muted: '静音',
 } as const;
 
+/** The classroom section; a switch the device cannot honour says why instead of its note. */
+export const CLASSROOM_TEXT = {
+  title: '课堂',
+  keepAwake: '保持屏幕常亮',
+  keepAwakeNote: '抽号页面打开时屏幕不会变暗，适合投影上课',
+  keepAwakeMissing: '此设备不支持保持屏幕常亮',
+  readAloud: '朗读结果',
+  readAloudNote: '揭晓后用中文读出学号和姓名',
+  readAloudMissing: '此设备没有中文语音',
+  keyShortcuts: '键盘快捷键',
+  keyShortcutsNote: '空格、回车或翻页键抽号，U 撤销，F 全屏；使用语音输入或开关设备时可关闭',
+} as const;
+
 /** Texts of the names section. */
 export const NAMES_TEXT = {
   title: '姓名列表',
@@ -62,7 +142,7 @@ export function namesCutNote(lines: readonly number[], max: number): string {
   return `${which}的姓名超过 ${max} 个字，保存时只保留前 ${max} 个字`;
 }
 
-/** Texts of the backup section; its answers come with its code (backupActions). */
+/** Texts of the backup section; its answers come with its code (backupActions, backupText). */
 export const BACKUP_TEXT = {
   title: '数据备份',
   note: '把全部班级、姓名、设置和抽取记录存为一个文件，可在新设备上恢复。导出和恢复立即进行，无需点按“保存设置”。',
