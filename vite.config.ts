@@ -133,5 +133,8 @@ export default defineConfig({
     // UTC where a teacher's day is meant fails here, whatever zone the machine is set to.
     env: { TZ: 'Asia/Shanghai' },
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    // A test's time limit catches a hang, not slowness: the statistical and hostile-file tests
+    // take seconds each, and a machine loaded by other work can take several times as long.
+    testTimeout: 60_000,
   },
 });

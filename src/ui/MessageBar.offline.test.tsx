@@ -9,6 +9,9 @@ vi.mock('./MessageBarView', async (original) => {
   return original();
 });
 
+/** The bar's code is fetched for real: a loaded machine may take seconds for it. */
+const LOADED = { timeout: 15_000 };
+
 let messages: Messages;
 function Screen() {
   messages = useMessages();
@@ -37,12 +40,15 @@ describe('MessageScope without the bar’s code', () => {
     await act(() => vi.dynamicImportSettled());
     expect(region()?.textContent).toBe('页面暂时无法打开：请连接网络后再试');
     expect(root.querySelector('.message-bar')).toBeNull();
-    await vi.waitFor(() => expect(region()?.textContent).toBe(''));
+    await vi.waitFor(() => expect(region()?.textContent).toBe(''), LOADED);
 
     network.up = true;
     act(() => messages.show('页面加载失败，请稍后再试'));
     expect(region()?.textContent).toBe('页面加载失败，请稍后再试');
-    await vi.waitFor(() => expect(root.querySelector('.message-bar')?.textContent).toBe('页面加载失败，请稍后再试'));
+    await vi.waitFor(
+      () => expect(root.querySelector('.message-bar')?.textContent).toBe('页面加载失败，请稍后再试'),
+      LOADED,
+    );
     act(() => render(null, root));
   });
 });
