@@ -4,7 +4,8 @@ import type { KeyValueStore } from '../platform/types';
 import { HISTORY_LIMIT } from './drawHistory';
 import type { FairRounds } from './fairRounds';
 import type { TextChange } from './journal';
-import type { HeldChanges, LotteryProvider } from './lotteryProvider';
+import type { LotteryProvider } from './lotteryProvider';
+import type { HeldChanges } from './roundsLink';
 import type { WriteQueue } from './writeQueue';
 import {
   NotReadError,
@@ -184,8 +185,6 @@ type Store = Pick<
   | '_settingsDoc'
   | '_history'
   | '_linked'
-  | '_heldChanges'
-  | '_historyTaken'
   | '_readyRounds'
   | '_notifyListeners'
   | 'settings'
@@ -247,9 +246,13 @@ export function writeHeld(store: Store, rounds: FairRounds, held: HeldChanges): 
   return saveLinked(store, rounds, store.settings, doc);
 }
 
-/** Writes the records with the history as kept across a reload: of the source in force, today. */
+/**
+ * After a draw or its undo: the rounds keep the steps of the draws in the history, no more, and are
+ * written with the history as kept across a reload: of the source in force, today.
+ */
 export function keepHistory(store: Store, rounds: FairRounds): void {
   const { _entries: results, _sizes: sizes } = store._history;
+  rounds.trim(store._history.steps);
   rounds.keep(
     results.length === 0
       ? null
@@ -271,8 +274,8 @@ export function forgetKept(rounds: FairRounds): void {
  */
 export function takeUpHistory(store: Store): void {
   const rounds = store._readyRounds;
-  if (store._historyTaken || !rounds || !store._settingsDoc.isRead) return;
-  store._historyTaken = true;
+  if (store._history._taken || !rounds || !store._settingsDoc.isRead) return;
+  store._history._taken = true;
   const kept = rounds.document.value.history;
   const history = store._history;
   if (!kept || history._entries.length > 0 || kept.source !== store.drawSource.key || kept.date !== store.today) {

@@ -1,5 +1,8 @@
-import { MAX_TRACKED_SOURCE } from '../models/sourceKeys';
+import type { ClassRoom, LotterySettings } from '../models/lotterySettings';
+import { classSourceKey, MAX_TRACKED_SOURCE, RANGE_SOURCE } from '../models/sourceKeys';
 import type { SecureRandom } from '../platform/types';
+import type { HistoryEntry } from './drawHistory';
+import type { FairRounds } from './fairRounds';
 import { rangeSize, secureInRange } from './uniform';
 
 // What every draw needs, with or without rounds: the rounds' own code (fairDraw.ts,
@@ -70,3 +73,78 @@ export function drawFromPool(
 }
 
 const NONE: ReadonlySet<number> = new Set();
+
+// ---- what the settings say a draw draws from ----------------------------------
+
+/** The active class, or null when the index points at none (-1, or stale after a deletion). */
+export function activeClassOf(settings: LotterySettings): ClassRoom | null {
+  const { classes, activeClassIndex: i } = settings;
+  return i >= 0 && i < classes.length ? (classes[i] ?? null) : null;
+}
+
+/** The active class, numbered from 1, under the key of its record; with none active, the free range. */
+export function sourceOf(settings: LotterySettings): DrawSource {
+  const room = activeClassOf(settings);
+  return room
+    ? { key: classSourceKey(settings.classes, settings.activeClassIndex), start: 1, end: room.studentCount }
+    : { key: RANGE_SOURCE, start: settings.startNumber, end: settings.endNumber };
+}
+
+/** The names of the source in force, by position from its first number: the active class's, or the name list. */
+export function namesOf(settings: LotterySettings): readonly string[] {
+  return activeClassOf(settings)?.names ?? settings.nameList;
+}
+
+/** The name of a number of the source, or null when it has none. */
+export function nameIn(source: DrawSource, names: readonly string[], number: number): string | null {
+  const p = number - source.start;
+  return p >= 0 && p < names.length ? (names[p] ?? null) : null;
+}
+
+/**
+ * False when the source holds no number (end below start, or a class of 0
+ * students), which only a document from elsewhere can bring about, or when
+ * nobody in its pool can be drawn.
+ */
+export function canDrawFrom(source: DrawSource, pool: Pool): boolean {
+  return rangeSize(source.start, source.end) > 0n && (pool.members === null || pool.members.length > 0);
+}
+
+/** True when nobody can be drawn only because everyone present is marked absent. */
+export function everyoneAbsentIn(source: DrawSource, pool: Pool): boolean {
+  return rangeSize(source.start, source.end) > 0n && pool.eligible === 0;
+}
+
+/**
+ * `count` different students of the source with their names, in the order
+ * drawn; fewer when nobody more can be drawn. From the rounds' pool, which
+ * records each draw, once they are read; until then (or should they never
+ * arrive) a plain draw that is not counted.
+ */
+export function drawSeveral(
+  random: SecureRandom,
+  source: DrawSource,
+  names: readonly string[],
+  count: number,
+  rounds: Pick<FairRounds, 'draw'> | null,
+  noRepeat: boolean,
+): HistoryEntry[] {
+  const given = new Set<number>();
+  const results: HistoryEntry[] = [];
+  // One after another without replacement: each is uniform among those the ones before
+  // it left, so every set of students is equally likely.
+  for (let i = 0; i < count; i++) {
+    const drawn = rounds
+      ? rounds.draw(random, source, noRepeat, given)
+      : plainDrawn(drawFromPool(random, source, plainPool(source), given));
+    if (!drawn) break;
+    given.add(drawn.number);
+    const entry = { number: drawn.number, name: nameIn(source, names, drawn.number) };
+    results.push(drawn.startedRound ? { ...entry, startsRound: true } : entry);
+  }
+  return results;
+}
+
+function plainDrawn(number: number | null): { number: number; startedRound: boolean } | null {
+  return number === null ? null : { number, startedRound: false };
+}

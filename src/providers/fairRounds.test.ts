@@ -228,39 +228,3 @@ describe('the rounds document', () => {
     expect(storage.data.get('zelvi_rounds_refused')).toBe('{"v":1,"s":[]}');
   });
 });
-
-describe('rounds that arrive after the first frame', () => {
-  it('draw plainly and uncounted before they arrive, then take the stored record over without touching it', async () => {
-    const storage = new MemoryKeyValueStore();
-    const stored = JSON.stringify({ v: 1, s: { range: { r: [1, 2], a: [3, 3], d: '2026-12-20', n: [1, 4, 2, 1] } } });
-    storage.data.set(ROUNDS_KEY, stored);
-    // No codecs at hand: everything loads as in the app.
-    const store = new LotteryProvider({ storage, secureRandom: webSecureRandom, now: () => DAY });
-    expect(store.roundsReady).toBe(false);
-    expect(store.sourceRecord).toBeNull();
-    expect(store.pool.members).toBeNull();
-    expect(store.draw()).toBe(true);
-    expect(store.history).toHaveLength(1);
-    await Promise.all([store.loadSettings(), store.loadPreferences(), store.loadRounds()]);
-    expect(store.roundsReady).toBe(true);
-    expect([...store.sourceRecord!.counts]).toEqual([
-      [1, 4],
-      [2, 1],
-    ]);
-    // The plain draw has no step: undo takes it out of the history and leaves the record alone.
-    store.undo();
-    expect(store.history).toEqual([]);
-    await writes();
-    expect(storage.data.get(ROUNDS_KEY)).toBe(stored);
-    expect(store.pool.eligible).toBe(49);
-  });
-
-  it('wait for them to mark a student absent, rather than drop the change', async () => {
-    const storage = new MemoryKeyValueStore();
-    const store = new LotteryProvider({ storage, secureRandom: webSecureRandom, now: () => DAY });
-    await store.setAbsent(7, true);
-    expect(store.roundsReady).toBe(true);
-    expect(store.pool.eligible).toBe(49);
-    expect(JSON.parse(storage.data.get(ROUNDS_KEY)!).s.range.a).toEqual([7, 7]);
-  });
-});

@@ -134,12 +134,13 @@ export class FairRounds {
     if (this._steps.length > length) this._steps.length = length;
   }
 
-  /** Takes the newest draw back out of its round and counts. */
-  undo(): void {
-    const step = this._steps.shift() ?? null;
-    if (!step) return;
-    const rounds = this._doc.value;
-    this._record(rounds.with(step.key, undoDraw(rounds.get(step.key), step)));
+  /** Takes the newest `count` single draws back out of their rounds and counts, newest first. */
+  undo(count: number): void {
+    for (const step of this._steps.splice(0, count)) {
+      if (!step) continue;
+      const rounds = this._doc.value;
+      this._record(rounds.with(step.key, undoDraw(rounds.get(step.key), step)));
+    }
   }
 
   /** The history was emptied: nothing is left to take back. */

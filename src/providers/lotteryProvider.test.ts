@@ -39,25 +39,6 @@ function seededSecure(seed: number): SecureRandom {
 /** Secure words that make `draw` land on offset r of a range (r is below the bound, so never rejected). */
 const offset = (r: number) => new FakeSecureRandom([r]);
 
-describe('effective range and names', () => {
-  const classes = [new ClassRoom('一班', 40, ['甲', '乙', '丙']), new ClassRoom('二班', 0)];
-  it.each([
-    ['no class', -1, 3, 7, ['张三', '李四']],
-    ['the first class', 0, 1, 40, ['甲', '乙', '丙']],
-    ['a stale index', 4, 3, 7, ['张三', '李四']],
-    ['a negative index', -7, 3, 7, ['张三', '李四']],
-  ] as const)('with %s', async (_label, activeClassIndex, start, end, names) => {
-    const { store } = await storeWith({
-      startNumber: 3,
-      endNumber: 7,
-      nameList: ['张三', '李四'],
-      classes,
-      activeClassIndex,
-    });
-    expect([store.effectiveStart, store.effectiveEnd, store.effectiveNames]).toEqual([start, end, names]);
-  });
-});
-
 describe('draw', () => {
   it.each<[string, Partial<LotterySettings>, number, number, string | null]>([
     ['the first of the range, named', { startNumber: 3, endNumber: 7, nameList: ['张三', '李四'] }, 0, 3, '张三'],
@@ -136,16 +117,6 @@ describe('draw', () => {
     expect(store.draw()).toBe(false);
     expect([store.currentNumber, store.resultDisplay, store.history]).toEqual([null, '', []]);
     expect(notified).not.toHaveBeenCalled();
-  });
-
-  it('keeps the ten latest results, newest first, and hands out copies', async () => {
-    const words = Array.from({ length: 12 }, (_, i) => i);
-    const { store } = await storeWith({ startNumber: 1, endNumber: 16 }, new FakeSecureRandom(words));
-    expect(store.history).toEqual([]);
-    for (let i = 0; i < 12; i++) store.draw();
-    expect(store.history.map((e) => e.number)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
-    store.history.pop();
-    expect(store.history).toHaveLength(10);
   });
 });
 

@@ -1,4 +1,5 @@
-import { DisplayMode } from '../../models/lotterySettings';
+import type { DisplayMode } from '../../models/lotterySettings';
+import { shownParts } from '../../models/shownResult';
 import type { HistoryEntry } from '../../providers/drawHistory';
 
 // What the message bar says after an undo. Fetched with the first undo, as the
@@ -11,12 +12,10 @@ const UNDO_TEXT = {
   number: (number: number) => `${number} 号`,
 } as const;
 
-/** One result as the display mode shows it, as the store's result parts do (a blank name is none): "9 号", "9 号 张三", "张三". */
+/** One result as the display mode shows it, with the parts the result itself shows: "9 号", "9 号 张三", "张三". */
 function shownWords(entry: HistoryEntry, mode: DisplayMode): string {
-  const number = UNDO_TEXT.number(entry.number);
-  const name = entry.name !== null && entry.name.trim() !== '' ? entry.name : null;
-  if (mode === DisplayMode.number || name === null) return number;
-  return mode === DisplayMode.name ? name : `${number} ${name}`;
+  const { number, name } = shownParts(entry.number, entry.name, mode);
+  return [number === null ? null : UNDO_TEXT.number(number), name].filter((part) => part !== null).join(' ');
 }
 
 /**
