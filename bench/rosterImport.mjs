@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
+import { openApp, phoneContext } from './browser.mjs';
 
 export const ROSTER_ROWS = 2000;
 
@@ -63,6 +64,15 @@ export function rosterChunk(outDir) {
   };
 }
 
+/** A fresh page of the app at `url` with the editor of a new class open, where the import is. */
+async function openEditor(context, url) {
+  const page = await openApp(context, url, { probe: false });
+  await page.locator('button', { hasText: '添加班级' }).click();
+  await page.locator('button.class-add').click();
+  await page.locator('dialog[open] .roster-import-button').waitFor();
+  return page;
+}
+
 /**
  * One import in the open editor: from the file input's change event to the
  * end of the main thread's work on the first frame that shows the preview
@@ -118,18 +128,14 @@ async function importOnce(page, buffer) {
  * import of each page loads the reader's chunk as well, the `again` after it
  * find it loaded.
  */
-export async function measureRosterImport(newContext, url, { pages = 5, again = 3, log = () => {} } = {}) {
+export async function measureRosterImport(browser, url, { pages = 5, again = 3, log = () => {} } = {}) {
   const buffer = rosterWorkbook();
   const first = [];
   const later = [];
   for (let p = 0; p < pages; p++) {
-    const context = await newContext();
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
     try {
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'load' });
-      await page.locator('button', { hasText: '添加班级' }).click();
-      await page.locator('button.class-add').click();
-      await page.locator('dialog[open] .roster-import-button').waitFor();
+      const page = await openEditor(context, url);
       for (let i = 0; i <= again; i++) {
         const run = await importOnce(page, buffer);
         (i === 0 ? first : later).push(run);
@@ -191,15 +197,11 @@ export function hostileFiles() {
  * the page's thread, so this bounds its time). `runs` imports of each on one
  * page, after a first one that loads the reader's chunk.
  */
-export async function measureHostileImports(newContext, url, { runs = 3, log = () => {} } = {}) {
+export async function measureHostileImports(browser, url, { runs = 3, log = () => {} } = {}) {
   const results = [];
-  const context = await newContext();
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
-    await page.locator('button', { hasText: '添加班级' }).click();
-    await page.locator('button.class-add').click();
-    await page.locator('dialog[open] .roster-import-button').waitFor();
+    const page = await openEditor(context, url);
     // The reader's chunk loads on the first import; the figures below are the reading alone.
     await importOnce(page, rosterWorkbook(10));
     for (const file of hostileFiles()) {

@@ -3,6 +3,7 @@
 // app, at 4x CPU slowdown: the main thread's long tasks from the tap until the
 // sound is ready, and how long that takes. "Ready" is the moment the page turns
 // the rendered WAV file into a blob: address for its audio element.
+import { drawButton, openApp, phoneContext } from './browser.mjs';
 
 /** SoundEffect.fanfare, the sound that takes the synthesizer longest (115 ms and more at 4x on the page's thread). */
 export const HEAVIEST_SOUND = 1;
@@ -40,29 +41,32 @@ function observe(workers) {
 }
 
 /**
- * `runs` fresh pages, each tapped once on its draw button at `slowdown` times CPU slowdown.
- * `newContext` makes a phone context. The app's default settings have the sound on (ding, the shortest);
+ * `runs` fresh pages of `browser`, each tapped once on its draw button at `slowdown` times CPU
+ * slowdown. The app's default settings have the sound on (ding, the shortest);
  * `soundEffect` stores another sound as chosen; `workers: false` takes Worker away from the page.
  */
 export async function measureSoundRender(
-  newContext,
+  browser,
   url,
-  { runs = 5, slowdown = 4, drawLabel = '开始抽号', soundEffect = null, workers = true } = {},
+  { runs = 5, slowdown = 4, soundEffect = null, workers = true } = {},
 ) {
   const samples = [];
   const failures = [];
   for (let r = 0; r < runs; r++) {
-    const context = await newContext();
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
     try {
-      const page = await context.newPage();
-      await page.addInitScript(observe, workers);
-      if (soundEffect !== null) {
-        await page.addInitScript((effect) => {
-          localStorage.setItem('lottery_settings', JSON.stringify({ soundEnabled: true, soundEffect: effect }));
-        }, soundEffect);
-      }
-      await page.goto(url, { waitUntil: 'load' });
-      const button = page.locator('button', { hasText: drawLabel });
+      const page = await openApp(context, url, {
+        probe: false,
+        before: async (p) => {
+          await p.addInitScript(observe, workers);
+          if (soundEffect !== null) {
+            await p.addInitScript((effect) => {
+              localStorage.setItem('lottery_settings', JSON.stringify({ soundEnabled: true, soundEffect: effect }));
+            }, soundEffect);
+          }
+        },
+      });
+      const button = drawButton(page);
       await button.waitFor({ state: 'visible', timeout: 20_000 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
