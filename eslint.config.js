@@ -187,6 +187,12 @@ export default tseslint.config(
     },
   },
   {
+    // A file a reader can hold at once: past this, split it along its parts (tests aside).
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.{mjs,js,ts}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixture.{ts,tsx}'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
+  {
     // Plain scripts and configs of the build and the bench: Node, without the project's types.
     files: ['**/*.{js,mjs,cjs}'],
     rules: tseslint.configs.disableTypeChecked.rules,
