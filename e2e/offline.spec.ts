@@ -33,6 +33,8 @@ async function installOffline(page: Page) {
 }
 
 async function draw(page: Page) {
+  // The stored range of one number, once it is read: a tap before would draw from the default one.
+  await expect(page.getByText('7 ~ 7 号')).toBeVisible();
   await expect(page.getByText('7', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: /开始抽/ }).click();
   // The rolling animation ends on its own; the single number of the range is then on show.
