@@ -105,7 +105,7 @@ test.describe('on a projector at 1920 × 1080', () => {
     expect(await overflow(page)).toEqual([]);
 
     // Looked at, never compared: the big layout in two themes.
-    await page.screenshot({ path: `/tmp/class-shots/projector-deep-space-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('projector-deep-space.png') });
     await page.evaluate(() => {
       const s = JSON.parse(localStorage.getItem('lottery_settings')!);
       localStorage.setItem('lottery_settings', JSON.stringify({ ...s, theme: 4 }));
@@ -117,7 +117,7 @@ test.describe('on a projector at 1920 × 1080', () => {
     await drawOnce(page, () => page.keyboard.press('Enter'));
     await page.clock.runFor(1000);
     expect(await overflow(page)).toEqual([]);
-    await page.screenshot({ path: `/tmp/class-shots/projector-dark-gold-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('projector-dark-gold.png') });
   });
 
   test('several at once fill the same square without leaving the window', async ({ page }) => {
@@ -273,8 +273,9 @@ test.describe('the classroom settings', () => {
     await s.getByRole('button', { name: '保存设置' }).click();
     await expect(s).toHaveCount(0);
     await expect.poll(() => locksHeld(page)).toBe(0);
-    const prefs = await page.evaluate(() => JSON.parse(localStorage.getItem('zelvi_preferences')!));
-    expect(prefs).toMatchObject({ keepAwake: false, readAloud: false });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zelvi_preferences') ?? '{}')))
+      .toMatchObject({ keepAwake: false, readAloud: false });
   });
 
   test('with one, read aloud switched on speaks the result in Chinese after the reveal', async ({ page }) => {
