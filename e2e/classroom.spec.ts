@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openOnFakeClock, seedDocument, seedSettings } from './fixtures';
+import { documentsRead, openOnFakeClock, seedDocument, seedSettings } from './fixtures';
 
 // In front of the class: the big screen, the keys of a keyboard or presenter remote,
 // the whole screen, the screen kept awake and the result read aloud.
@@ -83,6 +83,8 @@ test.describe('on a projector at 1920 × 1080', () => {
   test('the circle fills most of the height, the side grows with it, and nothing scrolls or overflows', async ({
     page,
   }, info) => {
+    // Eleven draws, a reload and two pictures of the whole big screen: 7 s on a quiet machine, past 30 s on a loaded one.
+    test.slow();
     await seedSettings(page, CLASS_SETTINGS);
     await openClassroom(page);
     await expect(page.getByRole('button', { name: '三年二班  12人' })).toBeVisible();
@@ -112,6 +114,7 @@ test.describe('on a projector at 1920 × 1080', () => {
     });
     await page.reload();
     await page.clock.runFor(200);
+    await documentsRead(page);
     await expect(page.getByRole('button', { name: '全屏', exact: true })).toBeVisible();
     await page.clock.runFor(100);
     await drawOnce(page, () => page.keyboard.press('Enter'));

@@ -407,6 +407,8 @@ test.describe('Static online copy', () => {
 });
 
 test('both pages look the same under every colour theme', async ({ browser, baseURL }) => {
+  // Five browsers' starts and ten pictures of the screen: 12 s on a quiet machine, past 30 s on a loaded one.
+  test.slow();
   const looks: Buffer[][] = [];
   for (const theme of [0, 1, 2, 3, 4]) {
     const context = await browser.newContext({
