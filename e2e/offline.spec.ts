@@ -240,6 +240,8 @@ test.describe('installable app', () => {
       visited.push(title);
       await inside?.();
       await back(page);
+      // Gone once the back gesture's step has come back: until then its own back arrow is the last one.
+      await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
     };
     await visit('设置', '设置');
     await visit('关于我们', '关于我们', () => visit('隐私政策', '隐私政策'));
