@@ -315,7 +315,8 @@ async function openRollCall(page: Page): Promise<void> {
 
 /** From the class bar: "添加班级" while there is no class, else its "班级管理" once the stored classes are in. */
 async function openClasses(page: Page, entry: '添加班级' | '班级管理' = '班级管理'): Promise<void> {
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  // From the keyboard: the chip ends the class strip, whose runs of chips are laid out only as they come into view.
+  await page.getByRole('button', { name: entry, exact: true }).press('Enter');
   await expect(title(page, '班级管理')).toBeVisible();
 }
 
@@ -520,6 +521,9 @@ for (const { size, use } of SIZES) {
       test.use(use);
       for (const { screen, seed, reach } of SCREENS) {
         test(screen, async ({ page }) => {
+          // One pass of axe with every rule a screenful, then one for each finding where it stands: on a
+          // machine loaded by other work, an audit of a long page takes more than a test's usual time.
+          test.slow();
           if (seed?.settings) await seedSettings(page, seed.settings);
           await seedDocument(page, PREFERENCES_KEY, { v: 1, ...preferences, ...seed?.preferences });
           if (seed?.rounds) await seedDocument(page, ROUNDS_KEY, seed.rounds);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seedDocument, seedSettings, SETTINGS_KEY } from './fixtures';
+import { documentsRead, openApp, seedDocument, seedSettings, SETTINGS_KEY } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -40,10 +40,10 @@ function settingsPage(page: Page): Locator {
   return page.locator('[data-page="settings"]');
 }
 
-/** Opens the settings page once the stored documents are in force. */
+/** Opens the settings page once the stored documents are in force (the app opened by `openApp`, or reloaded since). */
 async function openSettings(page: Page): Promise<Locator> {
-  if (page.url() === 'about:blank') await page.goto('/');
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  if (page.url() === 'about:blank') await openApp(page);
+  else await documentsRead(page);
   await page.getByRole('button', { name: '设置', exact: true }).click();
   const s = settingsPage(page);
   await expect(s.getByRole('heading', { name: '数据备份' })).toBeVisible();
@@ -104,10 +104,12 @@ test('a backup made here brings every class back after the storage was cleared',
   await expect(s.getByRole('radio', { name: '极光紫' })).toBeChecked();
   await expect(s.getByRole('switch', { name: '不重复抽取' })).toBeChecked();
   // Each as this app writes it: the preferences with every key it keeps, at its default where the file had none.
-  const restored = await storage(page);
-  expect(restored[SETTINGS_KEY]).toBe(SETTINGS);
-  expect(JSON.parse(restored[PREFERENCES_KEY]!)).toMatchObject({ ...JSON.parse(PREFERENCES), highContrast: false });
-  expect(restored[ROUNDS_KEY]).toBe(ROUNDS);
+  await expect
+    .poll(async () => {
+      const restored = await storage(page);
+      return [restored[SETTINGS_KEY], JSON.parse(restored[PREFERENCES_KEY] ?? 'null'), restored[ROUNDS_KEY]];
+    })
+    .toEqual([SETTINGS, expect.objectContaining({ ...JSON.parse(PREFERENCES), highContrast: false }), ROUNDS]);
 
   await s.getByRole('button', { name: '返回' }).click();
   await expect(chips(page)).toHaveText(['高一(1)班  40人', '高一(2)班  45人', '初二 3 班  43人']);
@@ -118,7 +120,6 @@ test('a backup made here brings every class back after the storage was cleared',
 
 test('a wrong file says why, and leaves everything as it was', async ({ page }) => {
   await seedSettings(page, OTHER_SETTINGS);
-  await page.goto('/');
   const s = await openSettings(page);
   const before = await storage(page);
   const good = envelope({ [SETTINGS_KEY]: SETTINGS });
@@ -151,7 +152,6 @@ test('a wrong file says why, and leaves everything as it was', async ({ page }) 
 
 test('a restore can be undone, and one answered "取消" changes nothing', async ({ page }) => {
   await seedSettings(page, OTHER_SETTINGS);
-  await page.goto('/');
   const s = await openSettings(page);
   const before = await storage(page);
   const backup = envelope({ [SETTINGS_KEY]: SETTINGS, [ROUNDS_KEY]: ROUNDS });
@@ -165,19 +165,20 @@ test('a restore can be undone, and one answered "取消" changes nothing', async
   await pick(page, backup);
   await question(page).getByRole('button', { name: '恢复', exact: true }).click();
   await expect(s.getByRole('radio', { name: '极光紫' })).toBeChecked();
-  const restored = await storage(page);
-  expect(restored).toMatchObject({
-    [SETTINGS_KEY]: SETTINGS,
-    [ROUNDS_KEY]: ROUNDS,
-    lottery_settings_before_restore: OTHER_SETTINGS,
-  });
+  await expect
+    .poll(() => storage(page))
+    .toMatchObject({
+      [SETTINGS_KEY]: SETTINGS,
+      [ROUNDS_KEY]: ROUNDS,
+      lottery_settings_before_restore: OTHER_SETTINGS,
+    });
 
   await s.getByRole('button', { name: '撤销恢复' }).click();
   await expect(page.getByText('已撤销恢复，之前的数据已放回')).toBeVisible();
   await expect(s.getByRole('button', { name: '撤销恢复' })).toHaveCount(0);
   await expect(s.getByRole('radio', { name: '熔岩红' })).toBeChecked();
   // Exactly what was stored before: no rounds, which there were none of, and no copies kept aside.
-  expect(await storage(page)).toEqual(before);
+  await expect.poll(() => storage(page)).toEqual(before);
 
   await s.getByRole('button', { name: '返回' }).click();
   await expect(chips(page)).toHaveText(['旧班  30人']);

@@ -68,9 +68,13 @@ test.describe('the groups on a projector', () => {
       await expect(show(page).getByRole('heading', { level: 3 })).toHaveCount(count);
       const names = memberItems(show(page));
       await expect(names).toHaveCount(30);
-      // Laid out at the screen's size: wait for the size to settle after the view measured itself.
-      await expect.poll(async () => Math.min(...(await sizes(names)).map((s) => s.px))).toBeGreaterThanOrEqual(28);
-      expect((await sizes(names)).every((s) => s.inView)).toBe(true);
+      // Laid out at the screen's size: wait for the size to settle after the view measured itself, both read at once.
+      await expect
+        .poll(async () => {
+          const seen = await sizes(names);
+          return { readable: Math.min(...seen.map((s) => s.px)) >= 28, inView: seen.every((s) => s.inView) };
+        })
+        .toEqual({ readable: true, inView: true });
       await page.screenshot({ path: test.info().outputPath(`groups-show-1920-${count}.png`) });
       await page.keyboard.press('Space');
       await expect(show(page)).toHaveCount(0);

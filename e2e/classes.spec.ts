@@ -242,8 +242,13 @@ test.describe('class list', () => {
     await editor(page).getByRole('button', { name: '保存' }).click();
     await expect(card(page, '三班（改）')).toBeVisible();
     await expect(card(page, '三班（改）')).not.toHaveAttribute('aria-current', 'true');
-    await expect.poll(async () => (await stored(page))?.activeClassIndex).toBe(1);
-    expect((await stored(page))?.classes[2]).toEqual({ name: '三班（改）', studentCount: 38, names: ['王五'] });
+    // 1 was the active index before the change too: the new name says the change is stored.
+    await expect
+      .poll(() => stored(page))
+      .toMatchObject({
+        classes: [A, { studentCount: 1 }, { name: '三班（改）', studentCount: 38, names: ['王五'] }],
+        activeClassIndex: 1,
+      });
   });
 
   test('"取消", a tap outside and the back gesture leave the editor without saving', async ({ page }) => {
@@ -536,7 +541,7 @@ test("the home screen's class bar follows every change", async ({ page }) => {
   await page.goBack();
   await expect(page.getByRole('button', { name: '添加班级' })).toBeVisible();
   await expect.poll(chips).toEqual([]);
-  expect(await stored(page)).toMatchObject({ classes: [], activeClassIndex: -1 });
+  await expect.poll(() => stored(page)).toMatchObject({ classes: [], activeClassIndex: -1 });
 });
 
 test.describe('deleting without a swipe', () => {
@@ -738,6 +743,8 @@ test.describe('names that would never reach the big result', () => {
     await addNamed(page, '五班', '钱七');
     await expect(rows(page)).toHaveCount(4);
     await expect(offer(page)).toHaveCount(0);
+    // Once the last class is stored, the display is still what it was.
+    await expect.poll(async () => (await stored(page))?.classes.length).toBe(4);
     expect(await displayMode(page)).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openOnFakeClock, seedDocument, seedSettings } from './fixtures';
+import { documentsRead, openOnFakeClock, seedDocument, seedSettings } from './fixtures';
 
 // In front of the class: the big screen, the keys of a keyboard or presenter remote,
 // the whole screen, the screen kept awake and the result read aloud.
@@ -83,6 +83,8 @@ test.describe('on a projector at 1920 × 1080', () => {
   test('the circle fills most of the height, the side grows with it, and nothing scrolls or overflows', async ({
     page,
   }, info) => {
+    // Eleven draws, a reload and two pictures of the whole big screen: 7 s on a quiet machine, past 30 s on a loaded one.
+    test.slow();
     await seedSettings(page, CLASS_SETTINGS);
     await openClassroom(page);
     await expect(page.getByRole('button', { name: '三年二班  12人' })).toBeVisible();
@@ -105,19 +107,20 @@ test.describe('on a projector at 1920 × 1080', () => {
     expect(await overflow(page)).toEqual([]);
 
     // Looked at, never compared: the big layout in two themes.
-    await page.screenshot({ path: `/tmp/class-shots/projector-deep-space-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('projector-deep-space.png') });
     await page.evaluate(() => {
       const s = JSON.parse(localStorage.getItem('lottery_settings')!);
       localStorage.setItem('lottery_settings', JSON.stringify({ ...s, theme: 4 }));
     });
     await page.reload();
     await page.clock.runFor(200);
+    await documentsRead(page);
     await expect(page.getByRole('button', { name: '全屏', exact: true })).toBeVisible();
     await page.clock.runFor(100);
     await drawOnce(page, () => page.keyboard.press('Enter'));
     await page.clock.runFor(1000);
     expect(await overflow(page)).toEqual([]);
-    await page.screenshot({ path: `/tmp/class-shots/projector-dark-gold-${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath('projector-dark-gold.png') });
   });
 
   test('several at once fill the same square without leaving the window', async ({ page }) => {
@@ -273,8 +276,9 @@ test.describe('the classroom settings', () => {
     await s.getByRole('button', { name: '保存设置' }).click();
     await expect(s).toHaveCount(0);
     await expect.poll(() => locksHeld(page)).toBe(0);
-    const prefs = await page.evaluate(() => JSON.parse(localStorage.getItem('zelvi_preferences')!));
-    expect(prefs).toMatchObject({ keepAwake: false, readAloud: false });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zelvi_preferences') ?? '{}')))
+      .toMatchObject({ keepAwake: false, readAloud: false });
   });
 
   test('with one, read aloud switched on speaks the result in Chinese after the reveal', async ({ page }) => {

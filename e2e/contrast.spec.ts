@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { AppTheme } from '../src/models/lotterySettings';
 import { themeOf } from '../src/theme/appThemes';
-import { seedSettings, openOnFakeClock } from './fixtures';
+import { markEach, seedSettings, openOnFakeClock } from './fixtures';
 
 // Held still: the pulsing controls pass Playwright's stability check.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -234,13 +234,16 @@ test.describe('a phone at 200 % text zoom (206 × 458)', () => {
     const manage = page.getByRole('button', { name: '班级管理' });
     await manage.scrollIntoViewIfNeeded();
     await expect(manage).toBeInViewport({ ratio: 1 });
-    await manage.click();
+    // From the keyboard: a pointer could land where the strip, still being laid out, has just moved it from.
+    await manage.press('Enter');
     const list = page.getByRole('list', { name: '班级列表' });
     await expect(list.getByRole('listitem')).toHaveCount(CLASSES.length);
-    for (const name of await list.locator('.class-card-name').all()) {
-      const { scroll, client } = await name.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
-      expect(scroll, await name.innerText()).toBeLessThanOrEqual(client);
-    }
+    const names = await list
+      .locator('.class-card-name')
+      .evaluateAll((els) =>
+        els.map((el) => ({ text: el.textContent, scroll: el.scrollWidth, client: el.clientWidth })),
+      );
+    for (const { text, scroll, client } of names) expect(scroll, text ?? '').toBeLessThanOrEqual(client);
   });
 
   test('the range labels of the settings are shown whole', async ({ page }) => {
@@ -289,7 +292,8 @@ test.describe('a window at 400 % zoom (320 × 200)', () => {
     await seedSettings(page, { classes, activeClassIndex: 0 });
     await open(page);
     await drawOnce(page);
-    const buttons = await page.locator('main.home button').all();
+    // Each button by a mark of its own: a list by position shifts should a button be laid out meanwhile.
+    const buttons = await markEach(page.locator('main.home button'));
     // The corner buttons, the class chips and the edit chip, the result, the draw button, 清空.
     expect(buttons.length).toBeGreaterThanOrEqual(8);
     for (const button of buttons) await expectReachable(button);
@@ -315,7 +319,7 @@ test.describe('a window at 400 % zoom (320 × 200)', () => {
   }) => {
     await open(page);
     await drawOnce(page);
-    for (const button of await page.locator('main.home button').all()) await expectReachable(button);
+    for (const button of await markEach(page.locator('main.home button'))) await expectReachable(button);
     for (const text of ['1 ~ 50 号', 'Zelvi', '摇一摇 或 点击按钮', '历史记录']) {
       await expectReachable(page.getByText(text, { exact: true }));
     }
@@ -325,7 +329,8 @@ test.describe('a window at 400 % zoom (320 × 200)', () => {
   test('the class editor scrolls as a whole, its fields at full height', async ({ page }) => {
     await seedSettings(page, { classes: CLASSES, activeClassIndex: 0 });
     await open(page);
-    await page.getByRole('button', { name: '班级管理' }).click();
+    // At the end of a strip that may still be being laid out: from the keyboard.
+    await page.getByRole('button', { name: '班级管理' }).press('Enter');
     await page.getByRole('button', { name: '添加', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: '添加班级' });
     for (const field of [dialog.getByLabel('班级名称'), dialog.getByLabel('学生人数')]) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dispatchMotion, seedSettings, openOnFakeClock } from './fixtures';
+import { dispatchMotion, listeningForMotion, seedSettings, openOnFakeClock } from './fixtures';
 
 // The draw button pulses; held still, it passes Playwright's stability check.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -74,6 +74,7 @@ test('Enter and Space on the draw button draw; a press while rolling does nothin
 
 test('a shake draws; weak samples, shakes while rolling and shakes within 1200 ms do not', async ({ page }) => {
   await open(page);
+  await listeningForMotion(page);
   await dispatchMotion(page, { x: 10, y: 0, z: 0 });
   await page.clock.runFor(300);
   await expect(drawButton(page)).toHaveText('开始抽号');
@@ -103,6 +104,7 @@ test('a shake draws; weak samples, shakes while rolling and shakes within 1200 m
 
 test('a device that reports only acceleration with gravity still draws by shaking', async ({ page }) => {
   await open(page);
+  await listeningForMotion(page);
   for (let i = 0; i < 5; i++) {
     await dispatchMotion(page, { x: 0, y: 0, z: 9.81 }, { gravityOnly: true });
     await page.clock.runFor(50);
@@ -348,8 +350,13 @@ test('the own range and the classes are chips to choose from; the chosen one tap
   await expect(range).toHaveAttribute('aria-pressed', 'true');
   await expect(one).toHaveAttribute('aria-pressed', 'false');
   await expect(history(page)).toHaveCount(0);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lottery_settings') ?? '{}'));
-  expect(stored.activeClassIndex).toBe(-1);
+  // Written after the change is shown; as the app writes it (all eleven keys), not as it was seeded.
+  const stored = () =>
+    page.evaluate(() => {
+      const doc = JSON.parse(localStorage.getItem('lottery_settings') ?? '{}');
+      return [Object.keys(doc).length, doc.activeClassIndex];
+    });
+  await expect.poll(stored).toEqual([11, -1]);
   await drawButton(page).click();
   await page.clock.runFor(1840);
   expect(Number(await revealedNumber(page))).toBeLessThanOrEqual(50);

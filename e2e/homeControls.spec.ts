@@ -18,9 +18,9 @@ async function draw(page: Page, times = 1): Promise<void> {
   }
 }
 
-/** No text anywhere on the screen offers a shake. */
+/** No text anywhere on the screen offers a shake: asked of the page as it is, not of a list taken by position. */
 async function expectNoShake(page: Page): Promise<void> {
-  for (const el of await page.getByText('摇一摇').all()) await expect(el).toBeHidden();
+  await expect(page.getByText('摇一摇').filter({ visible: true })).toHaveCount(0);
 }
 
 test.describe('hints that fit the device', () => {

@@ -392,6 +392,8 @@ test.describe('Static online copy', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '关于我们' }).click();
     await page.getByRole('button', { name: '隐私政策' }).click();
+    // Read once the page is there: its code may still be on its way after the tap.
+    await expect(page.locator('[data-page="privacy"] section')).toHaveCount(expected.length);
     const inApp = await page
       .locator('[data-page="privacy"] section')
       .evaluateAll((els) =>
@@ -405,6 +407,8 @@ test.describe('Static online copy', () => {
 });
 
 test('both pages look the same under every colour theme', async ({ browser, baseURL }) => {
+  // Five browsers' starts and ten pictures of the screen: 12 s on a quiet machine, past 30 s on a loaded one.
+  test.slow();
   const looks: Buffer[][] = [];
   for (const theme of [0, 1, 2, 3, 4]) {
     const context = await browser.newContext({
@@ -417,6 +421,14 @@ test('both pages look the same under every colour theme', async ({ browser, base
     await page.addInitScript((t) => localStorage.setItem('lottery_settings', JSON.stringify({ theme: t })), theme);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openAbout(page);
+    // The logo is drawn once its file is in, which may come after the page on a loaded machine.
+    await expect
+      .poll(() =>
+        page
+          .getByRole('img', { name: /Norvane/ })
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     const about = await page.screenshot();
     if (theme === 0) await shot(page, 'about');
     await page.getByRole('button', { name: '隐私政策' }).click();

@@ -33,6 +33,8 @@ async function installOffline(page: Page) {
 }
 
 async function draw(page: Page) {
+  // The stored range of one number, once it is read: a tap before would draw from the default one.
+  await expect(page.getByText('7 ~ 7 号')).toBeVisible();
   await expect(page.getByText('7', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: /开始抽/ }).click();
   // The rolling animation ends on its own; the single number of the range is then on show.
@@ -238,6 +240,8 @@ test.describe('installable app', () => {
       visited.push(title);
       await inside?.();
       await back(page);
+      // Gone once the back gesture's step has come back: until then its own back arrow is the last one.
+      await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
     };
     await visit('设置', '设置');
     await visit('关于我们', '关于我们', () => visit('隐私政策', '隐私政策'));

@@ -21,23 +21,22 @@ test('shaking switched off in the settings: a shake draws nothing and the hints 
   await page.clock.runFor(100);
   await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
 
-  // Kept in its own document; the settings document keeps exactly its eleven keys.
-  const [prefs, settings] = await page.evaluate(() => [
-    localStorage.getItem('zelvi_preferences'),
-    localStorage.getItem('lottery_settings'),
-  ]);
-  expect(JSON.parse(prefs!)).toEqual({
-    v: 1,
-    shakeEnabled: false,
-    highContrast: false,
-    noRepeat: false,
-    drawCount: 1,
-    keepAwake: true,
-    readAloud: false,
-    keyShortcuts: true,
-    reduceMotion: false,
-  });
-  expect(Object.keys(JSON.parse(settings!))).toHaveLength(11);
+  // Kept in its own document, written after the page has closed; the settings document keeps exactly its eleven keys.
+  const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+  await expect
+    .poll(() => stored('zelvi_preferences'))
+    .toEqual({
+      v: 1,
+      shakeEnabled: false,
+      highContrast: false,
+      noRepeat: false,
+      drawCount: 1,
+      keepAwake: true,
+      readAloud: false,
+      keyShortcuts: true,
+      reduceMotion: false,
+    });
+  await expect.poll(async () => Object.keys((await stored('lottery_settings')) ?? {})).toHaveLength(11);
 
   // And after a reload it is still off.
   await page.reload();
@@ -54,6 +53,10 @@ test('high-contrast text switched on marks the page for the raised colours', asy
   await s.getByRole('switch', { name: '高对比度文字' }).check();
   await s.getByRole('button', { name: '保存设置' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-contrast', 'more');
+  // Shown before it is written: the reload comes once it is kept.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zelvi_preferences') ?? '{}').highContrast))
+    .toBe(true);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-contrast', 'more');
 });

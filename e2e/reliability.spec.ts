@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { themeOf } from '../src/theme/appThemes';
 import { openOnFakeClock, seedDocument, seedSettings } from './fixtures';
 
 const SAVE_FAILED = '保存失败：设备存储空间不足，本次更改只在本次使用中有效';
@@ -16,6 +17,9 @@ async function fillQuota(page: Page): Promise<void> {
 function stored(page: Page): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), KEY);
 }
+
+/** A colour as the style sheet's channel variables hold it: "r g b". */
+const channels = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff].join(' ');
 
 const twoClasses = {
   classes: [
@@ -114,12 +118,21 @@ test('a settings page open in one tab keeps the theme another tab saved meanwhil
   await second.locator('[data-page="settings"]').getByText('翡翠绿').click();
   await second.getByRole('button', { name: '保存设置' }).click();
   await expect(second.locator('[data-page="settings"]')).toHaveCount(0);
+  // The first tab hears of it once the second has written it: its home screen, under the page, takes the theme.
+  const accent = channels(themeOf(2).accent);
+  await expect
+    .poll(() => first.locator('main.home').evaluate((el) => getComputedStyle(el).getPropertyValue('--accent')))
+    .toBe(accent);
 
   await s.getByLabel('结束学号').fill('7');
   await s.getByRole('button', { name: '保存设置' }).click();
   await expect(s).toHaveCount(0);
-  const saved = JSON.parse((await first.evaluate((k) => localStorage.getItem(k), KEY))!);
-  expect([saved.endNumber, saved.theme]).toEqual([7, 2]);
+  await expect
+    .poll(async () => {
+      const saved = JSON.parse((await first.evaluate((k) => localStorage.getItem(k), KEY)) ?? '{}');
+      return [saved.endNumber, saved.theme];
+    })
+    .toEqual([7, 2]);
 });
 
 test('a page whose code cannot be fetched says so offline, and opens once it can', async ({ page, context }) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openOnFakeClock, seedDocument, seedSettings } from './fixtures';
+import { documentsRead, openOnFakeClock, seedDocument, seedSettings } from './fixtures';
 
 // Held still: the pulsing draw button passes Playwright's stability check, and every fade is at its end for axe.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -24,9 +24,17 @@ async function open(page: Page, settings: Record<string, unknown> = FIVE, rounds
 async function settle(page: Page): Promise<void> {
   await page.clock.runFor(100);
   await expect(drawButton(page)).toBeVisible();
+  await documentsRead(page);
 }
 
 const drawButton = (page: Page) => page.getByRole('button', { name: '开始抽号' });
+
+/** 一班's stored record: its round, absences and counts, as runs and pairs; none of them when it has none. */
+const storedRecord = (page: Page) =>
+  page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('zelvi_rounds') ?? '{}').s?.['c5:一班'] ?? {};
+    return { r: record.r ?? [], a: record.a ?? [], n: record.n ?? [] };
+  });
 
 const rollCall = (page: Page) => page.getByRole('dialog', { name: '名单' });
 const HINT = '点按学生可标记今天缺席，再点一次恢复';
@@ -74,6 +82,8 @@ test('marking a student absent shows at once, and lasts through closing, reopeni
   await openRollCall(page);
   await expectRow(page, '2·乙', '缺席', 0);
 
+  // Stored after it is shown: the reload comes once it is kept.
+  await expect.poll(async () => (await storedRecord(page)).a).toEqual([2, 2]);
   await page.reload();
   await settle(page);
   await openRollCall(page);
@@ -136,6 +146,7 @@ test('a new round and cleared counts each ask first; neither touches what the ot
   await confirm(page, '清零次数').getByRole('button', { name: '确定' }).click();
   await expectEveryRow(page, '未抽', 0);
 
+  await expect.poll(() => storedRecord(page)).toEqual({ r: [], a: [], n: [] });
   await page.reload();
   await settle(page);
   await openRollCall(page);

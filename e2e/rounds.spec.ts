@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedDocument, seedSettings } from './fixtures';
+import { documentsRead, seedDocument, seedSettings, watchDocumentsRead } from './fixtures';
 
 // The draw button pulses; held still, it passes Playwright's stability check.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -14,6 +14,7 @@ async function open(page: Page, preferences: Record<string, unknown>, rounds?: R
   await seedSettings(page, FIVE);
   await seedDocument(page, 'zelvi_preferences', { v: 1, ...preferences });
   if (rounds) await seedDocument(page, 'zelvi_rounds', rounds);
+  await watchDocumentsRead(page);
   await page.clock.install({ time: START });
   await page.goto('/');
   await settle(page);
@@ -24,6 +25,18 @@ async function settle(page: Page): Promise<void> {
     page.getByRole('button', { name: '开始抽号' }).or(page.getByRole('button', { name: /再抽一次$/ })),
   ).toBeVisible();
   await page.clock.runFor(100);
+  // Drawn before the class and its round are read, a draw would be one of the defaults.
+  await documentsRead(page);
+}
+
+/** How many of the class are stored as drawn in its round. */
+function storedDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const runs: number[] = JSON.parse(localStorage.getItem('zelvi_rounds') ?? '{}').s?.['c5:一班']?.r ?? [];
+    let drawn = 0;
+    for (let i = 0; i < runs.length; i += 2) drawn += runs[i + 1]! - runs[i]! + 1;
+    return drawn;
+  });
 }
 
 /** One draw by the draw button; the number revealed, read from the result's accessible name. */
@@ -41,6 +54,8 @@ test('no-repeat draws all five of a class before anyone twice, across a reload, 
   await expect(page.getByText('本轮剩余 5 / 5')).toBeVisible();
   const first = [await draw(page), await draw(page), await draw(page)];
   await expect(page.getByText('本轮剩余 2 / 5')).toBeVisible();
+  // Kept after it is shown: the reload must come once it is stored.
+  await expect.poll(() => storedDrawn(page)).toBe(3);
   await page.reload();
   await settle(page);
   await expect(page.getByText('本轮剩余 2 / 5')).toBeVisible();

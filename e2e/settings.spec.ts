@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SoundEffect } from '../src/models/lotterySettings';
 import { renderSound, SOUND_SAMPLE_RATE } from '../src/models/soundSynth';
-import { seedSettings } from './fixtures';
+import { openApp, seedSettings } from './fixtures';
 import { decodePlayed, playedSounds, recordSounds, tapEverySound } from './sounds';
 
 const KEY = 'lottery_settings';
@@ -17,18 +17,12 @@ function settingsPage(page: Page): Locator {
 }
 
 /**
- * Opens the app and then the settings page through the gear. Unless the clock is
- * faked, it first lets the frame pass after which the stored document is read,
- * so that the page shows what is stored.
+ * Opens the settings page through the gear; first the app, when it is not open
+ * yet, once it has read the stored document, so that the page shows what is stored.
  */
-async function openSettings(page: Page, options: { waitForLoad?: boolean } = {}): Promise<Locator> {
-  if (page.url() === 'about:blank') await page.goto('/');
-  const gear = page.getByRole('button', { name: '设置', exact: true });
-  await expect(gear).toBeVisible();
-  if (options.waitForLoad !== false) {
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-  }
-  await gear.click();
+async function openSettings(page: Page): Promise<Locator> {
+  if (page.url() === 'about:blank') await openApp(page);
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   const settings = settingsPage(page);
   await expect(settings.getByRole('heading', { name: '设置' })).toBeVisible();
   return settings;
@@ -55,7 +49,7 @@ const imageOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).background
 test('an end below the start shows the red message, keeps every input and stores nothing', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
-  const s = await openSettings(page, { waitForLoad: false });
+  const s = await openSettings(page);
   const start = s.getByLabel('起始学号');
   const end = s.getByLabel('结束学号');
   await expect(start).toHaveValue('1');
@@ -87,10 +81,13 @@ test('an end below the start shows the red message, keeps every input and stores
   await end.fill('60');
   await s.getByRole('button', { name: '保存', exact: true }).click();
   await expectClosed(page);
-  expect(await stored(page)).toBe(
-    '{"startNumber":60,"endNumber":60,"nameList":["张三"],"displayMode":0,"shakeThreshold":15.0,"theme":0,' +
-      '"rollMode":0,"soundEnabled":true,"soundEffect":0,"classes":[],"activeClassIndex":-1}',
-  );
+  // Written after the page has closed, not with it.
+  await expect
+    .poll(() => stored(page))
+    .toBe(
+      '{"startNumber":60,"endNumber":60,"nameList":["张三"],"displayMode":0,"shakeThreshold":15.0,"theme":0,' +
+        '"rollMode":0,"soundEnabled":true,"soundEffect":0,"classes":[],"activeClassIndex":-1}',
+    );
 });
 
 test('the name options follow the names as they are typed, and without names a number is saved', async ({ page }) => {
@@ -126,8 +123,12 @@ test('the name options follow the names as they are typed, and without names a n
 
   await s.getByRole('button', { name: '保存设置' }).click();
   await expectClosed(page);
-  const doc = JSON.parse((await stored(page)) ?? 'null') as { displayMode: number; nameList: string[] };
-  expect([doc.displayMode, doc.nameList]).toEqual([0, []]);
+  await expect
+    .poll(async () => {
+      const doc = JSON.parse((await stored(page)) ?? '{}') as { displayMode?: number; nameList?: string[] };
+      return [doc.displayMode, doc.nameList];
+    })
+    .toEqual([0, []]);
 });
 
 test('a theme recolours the page at once, and leaving without saving discards it', async ({ page }) => {
@@ -202,10 +203,12 @@ test('saving stores every option in the exact document, and the page shows it ag
   await expect(s.getByText('静音', { exact: true })).toBeVisible();
   await s.getByRole('button', { name: '保存设置' }).click();
   await expectClosed(page);
-  expect(await stored(page)).toBe(
-    '{"startNumber":-3,"endNumber":12,"nameList":["张三","李四","张三"],"displayMode":2,"shakeThreshold":8.0,' +
-      '"theme":3,"rollMode":1,"soundEnabled":false,"soundEffect":4,"classes":[],"activeClassIndex":-1}',
-  );
+  await expect
+    .poll(() => stored(page))
+    .toBe(
+      '{"startNumber":-3,"endNumber":12,"nameList":["张三","李四","张三"],"displayMode":2,"shakeThreshold":8.0,' +
+        '"theme":3,"rollMode":1,"soundEnabled":false,"soundEffect":4,"classes":[],"activeClassIndex":-1}',
+    );
 
   s = await openSettings(page);
   await expect(s.getByLabel('起始学号')).toHaveValue('-3');
@@ -237,10 +240,12 @@ test('letters and empty fields fall back to 1 and 50; a selected class stays sel
   await s.getByLabel('结束学号').fill('7.5');
   await s.getByRole('button', { name: '保存', exact: true }).click();
   await expectClosed(page);
-  expect(await stored(page)).toBe(
-    '{"startNumber":1,"endNumber":50,"nameList":[],"displayMode":1,"shakeThreshold":15.0,"theme":4,"rollMode":0,' +
-      `"soundEnabled":true,"soundEffect":5,"classes":${classes},"activeClassIndex":0}`,
-  );
+  await expect
+    .poll(() => stored(page))
+    .toBe(
+      '{"startNumber":1,"endNumber":50,"nameList":[],"displayMode":1,"shakeThreshold":15.0,"theme":4,"rollMode":0,' +
+        `"soundEnabled":true,"soundEffect":5,"classes":${classes},"activeClassIndex":0}`,
+    );
 });
 
 test('each tile plays its sound as the synthesizer makes it, which Chromium decodes to its samples', async ({

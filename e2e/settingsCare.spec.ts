@@ -57,7 +57,10 @@ test.describe('on a phone', () => {
     await s.getByText('只显示姓名').click();
     await s.getByRole('button', { name: '保存设置' }).click();
     await expect(s).toHaveCount(0);
-    expect(JSON.parse((await storage(page))[SETTINGS_KEY]!)).toMatchObject({ displayMode: 1, nameList: [] });
+    // Written after the page has closed, not with it.
+    await expect
+      .poll(async () => JSON.parse((await storage(page))[SETTINGS_KEY] ?? '{}'))
+      .toMatchObject({ displayMode: 1, nameList: [] });
     await drawOnce(page);
     // The result on show is the name alone, no number.
     const result = page.getByRole('button', { name: '再抽一次' });
@@ -128,7 +131,7 @@ test.describe('on a phone', () => {
     await s.getByRole('button', { name: '保存', exact: true }).click();
     await expect(s).toHaveCount(0);
     await expect(discardQuestion(page)).toHaveCount(0);
-    expect(JSON.parse((await storage(page))[SETTINGS_KEY]!).endNumber).toBe(30);
+    await expect.poll(async () => JSON.parse((await storage(page))[SETTINGS_KEY] ?? '{}').endNumber).toBe(30);
   });
 
   test('a photo given to 恢复备份 is no backup, said where the teacher looks', async ({ page }) => {
@@ -157,7 +160,9 @@ test.describe('on a phone', () => {
     await keys.uncheck();
     await s.getByRole('button', { name: '保存设置' }).click();
     await expect(s).toHaveCount(0);
-    expect(JSON.parse((await storage(page))[PREFERENCES_KEY]!)).toMatchObject({ keyShortcuts: false });
+    await expect
+      .poll(async () => JSON.parse((await storage(page))[PREFERENCES_KEY] ?? '{}'))
+      .toMatchObject({ keyShortcuts: false });
 
     await page.locator('main.home').click({ position: { x: 5, y: 400 } });
     for (const key of ['Space', 'Enter', 'PageDown', 'ArrowRight', 'u', 'f']) await page.keyboard.press(key);
@@ -202,6 +207,8 @@ test.describe('on a phone', () => {
     expect(await animation(page.locator('.page-pushed'))).toBe('none');
     await s.getByRole('button', { name: '返回' }).click();
 
+    // Shown before it is written: the reload comes once it is kept.
+    await expect.poll(async () => JSON.parse((await storage(page))[PREFERENCES_KEY] ?? '{}').reduceMotion).toBe(true);
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-motion', 'reduce');
     await expect.poll(() => animation(drawButton(page))).toBe('none');
@@ -278,6 +285,8 @@ test.describe('a restore, undone beyond the visit', () => {
       let s = await restoreBackup(page);
       await s.getByRole('button', { name: '返回' }).click();
       await expect(s).toHaveCount(0);
+      // The record of the restore is what the next visit offers the undo from: kept before the reload.
+      await expect.poll(async () => Object.keys(await storage(page))).toContain('zelvi_restore');
       await page.reload();
 
       s = await openSettings(page);
@@ -290,7 +299,7 @@ test.describe('a restore, undone beyond the visit', () => {
       await expect(page.getByText('已撤销恢复，之前的数据已放回')).toBeVisible();
       await expect(undo(s)).toHaveCount(0);
       // Exactly what was there before the restore: its record and copies gone too.
-      expect(await storage(page)).toEqual({ [SETTINGS_KEY]: OLD });
+      await expect.poll(() => storage(page)).toEqual({ [SETTINGS_KEY]: OLD });
     });
   }
 
@@ -298,14 +307,12 @@ test.describe('a restore, undone beyond the visit', () => {
     await seedSettings(page, OLD);
     await page.goto('/');
     const s = await restoreBackup(page);
-    expect(Object.keys(await storage(page)).sort()).toEqual([
-      SETTINGS_KEY,
-      'lottery_settings_before_restore',
-      'zelvi_restore',
-    ]);
+    await expect
+      .poll(async () => Object.keys(await storage(page)).sort())
+      .toEqual([SETTINGS_KEY, 'lottery_settings_before_restore', 'zelvi_restore']);
     await forget(s).click();
     await expect(undo(s)).toHaveCount(0);
-    expect(await storage(page)).toEqual({ [SETTINGS_KEY]: NEW });
+    await expect.poll(() => storage(page)).toEqual({ [SETTINGS_KEY]: NEW });
     await s.getByRole('button', { name: '返回' }).click();
     await openSettings(page);
     await expect(undo(settingsPage(page))).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedDocument, seedSettings } from './fixtures';
+import { documentsRead, seedDocument, seedSettings, watchDocumentsRead } from './fixtures';
 
 // The draw button pulses; held still, it passes Playwright's stability check.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -14,10 +14,17 @@ const SIX = {
 async function open(page: Page, preferences: Record<string, unknown>): Promise<void> {
   await seedSettings(page, SIX);
   await seedDocument(page, 'zelvi_preferences', { v: 1, ...preferences });
+  await start(page);
+}
+
+/** On a fake clock that runs on by itself, once the stored count to draw is in force. */
+async function start(page: Page): Promise<void> {
+  await watchDocumentsRead(page);
   await page.clock.install({ time: START });
   await page.goto('/');
   await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
   await page.clock.runFor(100);
+  await documentsRead(page);
 }
 
 // Not the cards of a face still fading out.
@@ -28,6 +35,8 @@ async function drawSeveral(page: Page): Promise<number[]> {
   await page.getByRole('button', { name: '开始抽号' }).click();
   await page.clock.runFor(1900);
   await expect(page.getByRole('button', { name: /再抽一次$/ })).toBeVisible();
+  // The cards' code comes once several are asked for; until it is in, one circle stands in for them.
+  await expect(cards(page)).toBeVisible();
   return (await cards(page).locator('.card-number').allInnerTexts()).map(Number);
 }
 
@@ -161,10 +170,7 @@ for (const [what, width, height, settings] of [
     await page.setViewportSize({ width, height });
     await seedSettings(page, settings);
     await seedDocument(page, 'zelvi_preferences', { v: 1, drawCount: 10 });
-    await page.clock.install({ time: START });
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: '开始抽号' })).toBeVisible();
-    await page.clock.runFor(100);
+    await start(page);
     // A first draw fills the history below the button, as in a lesson.
     await drawSeveral(page);
     const before = await layoutOf(page);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SoundEffect } from '../src/models/lotterySettings';
 import { renderSound, SOUND_SAMPLE_RATE } from '../src/models/soundSynth';
 import { SOUND_TEXT } from '../src/screens/settings/settingsText';
-import { seedSettings } from './fixtures';
+import { openApp, seedSettings } from './fixtures';
 import { decodePlayed, playedSounds, recordSounds } from './sounds';
 
 // The fanfare, the sound that takes the synthesizer longest.
@@ -43,7 +43,8 @@ test('the first draw renders its sound on a worker, the page never loading the s
   await seedSettings(page, FANFARE);
   await recordSounds(page);
   const scripts = scriptsAskedFor(page);
-  await page.goto('/');
+  // Tapped before the stored sound is read, the draw would play the default one.
+  await openApp(page);
   await page.getByRole('button', { name: '开始抽号' }).click();
   await expect(page.getByRole('button', { name: '再抽一次' })).toBeVisible();
   await expect.poll(() => playedSounds(page)).toEqual([expect.stringMatching(/^blob:/)]);
