@@ -102,6 +102,11 @@ export function plainEntry(e: RecordEntry): RecordEntry {
   return { id, drawId, time, day, source, sourceName, number, name, mark };
 }
 
+/** Earliest first, a draw's entries in their order: the order the database's index gives. */
+export function byTime(a: RecordEntry, b: RecordEntry): number {
+  return a.time - b.time || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
 // ---- Periods -----------------------------------------------------------------
 
 export type Period = 'today' | 'week' | 'month' | 'all';

@@ -1,4 +1,11 @@
-import { STATS_COLUMNS, type Mark, type RecordEntry, type StatsColumn, type StudentStats } from './lessonRecord';
+import {
+  byTime,
+  STATS_COLUMNS,
+  type Mark,
+  type RecordEntry,
+  type StatsColumn,
+  type StudentStats,
+} from './lessonRecord';
 import { localDate } from './sourceKeys';
 import { dateCell, timeCell, writeXlsx, type CellValue, type SheetData } from './xlsx';
 
@@ -51,7 +58,7 @@ export function recordSheets(
     if (column === 'last') return value === null ? null : dateCell(value as number);
     return value;
   };
-  const ordered = [...entries].sort((a, b) => a.time - b.time || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const ordered = [...entries].sort(byTime);
   return [
     {
       name: texts.statsSheet,
