@@ -82,7 +82,7 @@ describe('the xlsx writer, read back by another reader', () => {
       '1899-12-30T08:15:30',
       7,
     ]);
-    expect([date.numFmt, time.numFmt]).toEqual(['yyyy-mm-dd', 'hh:mm:ss']);
+    expect([date.numFmt, time.numFmt]).toEqual(['yyyy-mm-dd', '[$-804]hh:mm:ss']);
     expect([wall(ws.getCell('A3').value), wall(ws.getCell('B3').value), ws.getCell('C3').value]).toEqual([
       '2026-12-22T00:00:00',
       '1899-12-30T00:30:00',
@@ -90,7 +90,7 @@ describe('the xlsx writer, read back by another reader', () => {
     ]);
     expect([wall(ws.getCell('E3').value), ws.getCell('E3').numFmt]).toEqual([
       '2027-01-01T00:00:00',
-      'yyyy-mm-dd hh:mm:ss',
+      '[$-804]yyyy-mm-dd hh:mm:ss',
     ]);
   });
 

@@ -47,17 +47,21 @@ const EXCEL_EPOCH = Date.UTC(1899, 11, 30);
  * zone, so the teacher's own clock is what the cell must show.
  */
 export function excelSerial(ms: number): number {
+  const [day, time] = serialParts(ms);
+  return day + time;
+}
+
+/**
+ * The whole days and the time of day apart. The time comes from the clock's
+ * own fields: taken as what a full serial has after the point it would be a
+ * millionth of a second short, which a reader that cuts seconds (LibreOffice)
+ * shows as the second before.
+ */
+function serialParts(ms: number): [number, number] {
   const d = new Date(ms);
-  const wall = Date.UTC(
-    d.getFullYear(),
-    d.getMonth(),
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    d.getMilliseconds(),
-  );
-  return (wall - EXCEL_EPOCH) / DAY_MS;
+  const day = (Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - EXCEL_EPOCH) / DAY_MS;
+  const time = (((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds()) / DAY_MS;
+  return [day, time];
 }
 
 // Styles by index in cellXfs below: the order is part of the file.
@@ -66,8 +70,11 @@ const STYLE = { plain: 0, date: 1, time: 2, dateTime: 3, header: 4, literal: 5 }
 const STYLES_XML =
   '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
   '<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
+  // The times carry the locale of Chinese (PRC), 804: without it, LibreOffice takes "hh:mm:ss" for its
+  // own time format and, in an English locale, adds AM/PM; Excel and WPS show the same either way.
   '<numFmts count="3"><numFmt numFmtId="164" formatCode="yyyy-mm-dd"/>' +
-  '<numFmt numFmtId="165" formatCode="hh:mm:ss"/><numFmt numFmtId="166" formatCode="yyyy-mm-dd hh:mm:ss"/></numFmts>' +
+  '<numFmt numFmtId="165" formatCode="[$-804]hh:mm:ss"/>' +
+  '<numFmt numFmtId="166" formatCode="[$-804]yyyy-mm-dd hh:mm:ss"/></numFmts>' +
   '<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts>' +
   '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
   '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
@@ -168,8 +175,8 @@ function cellXml(ref: string, value: CellValue, strings: SharedStrings, header: 
   }
   if (typeof value === 'number') return Number.isFinite(value) ? `<c r="${ref}"><v>${value}</v></c>` : '';
   if (!Number.isFinite(value.ms)) return '';
-  const serial = excelSerial(value.ms);
-  const v = value.kind === 'date' ? Math.floor(serial) : value.kind === 'time' ? serial - Math.floor(serial) : serial;
+  const [day, time] = serialParts(value.ms);
+  const v = value.kind === 'date' ? day : value.kind === 'time' ? time : day + time;
   return `<c r="${ref}" s="${STYLE[value.kind]}"><v>${v}</v></c>`;
 }
 
