@@ -271,8 +271,14 @@ export function browserRecordOptions(
   log: (m: string) => void = console.debug,
 ): RecordDbOptions {
   const g = globalThis as Partial<typeof globalThis>;
+  let factory: IDBFactory | undefined;
+  try {
+    factory = g.indexedDB;
+  } catch {
+    // Some browsers throw on the first touch of `indexedDB` where site data is blocked.
+  }
   return {
-    indexedDB: g.indexedDB,
+    indexedDB: factory,
     keyRange: g.IDBKeyRange!,
     pointer,
     channel: typeof g.BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : null,

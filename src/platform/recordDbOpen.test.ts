@@ -2,7 +2,7 @@ import { forceCloseDatabase, IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALL_TIME, drawEntries, type RecordEntry } from '../models/lessonRecord';
 import type { RecordStore } from '../models/recordStore';
-import { createWebRecordStore, RECORD_DB, RECORD_DB_KEY, type RecordDbOptions } from './recordDb';
+import { browserRecordOptions, createWebRecordStore, RECORD_DB, RECORD_DB_KEY, type RecordDbOptions } from './recordDb';
 import { MemoryKeyValueStore } from './storage';
 
 const stores: RecordStore[] = [];
@@ -146,6 +146,26 @@ describe('opening the record', () => {
       await store.append(entries('a', [1, 2]));
       await store.setMark(entries('a', [1])[0]!.id, 'right');
       expect((await store.entriesOf('c40:一班', ALL_TIME)).map((e) => e.mark)).toEqual(['right', null]);
+    }
+  });
+
+  it("takes this browser's services, and memory where touching the database throws", async () => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
+    Object.defineProperty(globalThis, 'indexedDB', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('site data blocked', 'SecurityError');
+      },
+    });
+    try {
+      const options = browserRecordOptions(new MemoryKeyValueStore(), () => {});
+      expect([options.indexedDB, typeof options.channel]).toEqual([undefined, 'function']);
+      const store = createWebRecordStore({ ...options, channel: null });
+      stores.push(store);
+      expect(await store.open()).toBe('memory');
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'indexedDB', had);
+      else delete (globalThis as { indexedDB?: unknown }).indexedDB;
     }
   });
 

@@ -80,7 +80,9 @@ export async function openBackend(o: RecordDbOptions, log: (m: string) => void):
   let name = first;
   for (let tries = 0; tries < MAX_TRIES; tries++, name = nextName(name)) {
     try {
-      const db = await openDatabase(o.indexedDB, name, VERSION, createSchema, () => log(`${name}: waiting for others`));
+      const db = await openDatabase(o.indexedDB, name, VERSION, createSchema, () =>
+        log(`Record: ${name} waits for other tabs to let go`),
+      );
       const problem = schemaProblem(db);
       if (problem === null) {
         if (name !== first) await attempt(() => o.pointer.setString(RECORD_DB_KEY, name), report);
