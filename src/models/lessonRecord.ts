@@ -111,8 +111,6 @@ export function byTime(a: RecordEntry, b: RecordEntry): number {
 
 export type Period = 'today' | 'week' | 'month' | 'all';
 
-export const PERIODS: readonly Period[] = ['today', 'week', 'month', 'all'];
-
 /** Epoch milliseconds from `from` (included) to `to` (left out). */
 export interface TimeRange {
   readonly from: number;
@@ -159,8 +157,17 @@ export interface Roster {
   nameOf(number: number): string | null;
 }
 
+/**
+ * A draw source as the record knows it: its key (`RecordEntry.source`), its
+ * name now, and its students, as `sourceStatistics` lists them.
+ */
+export interface RecordSource extends Roster {
+  readonly key: string;
+  readonly name: string;
+}
+
 /** Rosters larger than this (a wide free range) list only the numbers drawn, not every number. */
-export const MAX_LISTED_ROSTER = 10_000;
+const MAX_LISTED_ROSTER = 10_000;
 
 export interface StudentStats {
   readonly number: number;

@@ -11,6 +11,8 @@ import {
 /** The entries that several instances share, as tabs share one database. */
 class SharedEntries {
   readonly entries = new Map<string, RecordEntry>();
+  /** The copies restores kept, by their tags. */
+  readonly copies = new Map<number, readonly RecordEntry[]>();
   readonly instances = new Set<MemoryRecordStore>();
 }
 
@@ -113,6 +115,26 @@ export class MemoryRecordStore implements RecordStore {
       this._shared.entries.clear();
       for (const e of entries) this._shared.entries.set(e.id, plainEntry(e));
       return null;
+    });
+  }
+
+  async keepCopy(tag: number): Promise<void> {
+    this._write(() => {
+      this._shared.copies.set(tag, [...this._shared.entries.values()]);
+      return [];
+    });
+  }
+
+  async copyOf(tag: number): Promise<RecordEntry[] | null> {
+    const copy = this._shared.copies.get(tag);
+    return copy ? [...copy] : null;
+  }
+
+  async dropCopies(tag: number | null): Promise<void> {
+    this._write(() => {
+      if (tag === null) this._shared.copies.clear();
+      else this._shared.copies.delete(tag);
+      return [];
     });
   }
 

@@ -6,15 +6,16 @@ import {
   type StatsColumn,
   type StudentStats,
 } from './lessonRecord';
+import { RECORD_FILE_TEXT } from './recordText';
 import { localDate } from './sourceKeys';
 import { dateCell, timeCell, writeXlsx, type CellValue, type SheetData } from './xlsx';
 
 // The record's export: a workbook of the statistics as the page shows them and
 // of every entry behind them, one row each, in typed cells.
 
-export type EntryColumn = 'date' | 'time' | 'source' | 'number' | 'name' | 'mark';
+type EntryColumn = 'date' | 'time' | 'source' | 'number' | 'name' | 'mark';
 
-export const ENTRY_COLUMNS: readonly EntryColumn[] = ['date', 'time', 'source', 'number', 'name', 'mark'];
+const ENTRY_COLUMNS: readonly EntryColumn[] = ['date', 'time', 'source', 'number', 'name', 'mark'];
 
 /** What the workbook says in words; the page's own text table supplies it. */
 export interface RecordExportTexts {
@@ -48,7 +49,7 @@ const ENTRY_WIDTHS: Readonly<Record<EntryColumn, number>> = {
  * The two sheets: the statistics in the order given (the page's sort), and the
  * entries by time, the earliest first, each with the names it was recorded with.
  */
-export function recordSheets(
+function recordSheets(
   rows: readonly StudentStats[],
   entries: readonly RecordEntry[],
   texts: RecordExportTexts,
@@ -111,5 +112,5 @@ export function exportFileName(sourceName: string, now: number): string {
     .replace(/[. ]+$/, '')
     // A lone half of a character pair is no character a file system can store.
     .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '_');
-  return `zelvi-记录-${safe || '_'}-${localDate(now)}.xlsx`;
+  return `zelvi-${RECORD_FILE_TEXT.word}-${safe || '_'}-${localDate(now)}.xlsx`;
 }

@@ -52,6 +52,16 @@ export interface RecordStore {
   all(): Promise<RecordEntry[]>;
   /** Puts `entries` in place of the whole record (a restore), all or nothing. */
   replaceAll(entries: readonly RecordEntry[]): Promise<void>;
+  /**
+   * Keeps a copy of the whole record as it is now under `tag` (the time of a
+   * restore), apart from the record, for that restore's undo; a copy of the
+   * same tag is replaced. Copies are never in `all` or `entriesOf`.
+   */
+  keepCopy(tag: number): Promise<void>;
+  /** The entries of the copy kept under `tag`, or null when there is none. */
+  copyOf(tag: number): Promise<RecordEntry[] | null>;
+  /** Lets go of the copy kept under `tag`, or of every copy with null. */
+  dropCopies(tag: number | null): Promise<void>;
   /** Called when another instance changes the record (not for this instance's own changes); returns its unsubscribe. */
   subscribe(listener: (change: RecordChange) => void): () => void;
   /** Lets go of the database and of the other instances' news. */

@@ -18,7 +18,7 @@ export const dateCell = (ms: number): DateCell => ({ kind: 'date', ms });
 export const timeCell = (ms: number): DateCell => ({ kind: 'time', ms });
 export const dateTimeCell = (ms: number): DateCell => ({ kind: 'dateTime', ms });
 
-export interface SheetColumn {
+interface SheetColumn {
   readonly header: string;
   /** In Excel's units, about one Latin character; a Chinese character takes about two. */
   readonly width?: number;
@@ -33,8 +33,8 @@ export interface SheetData {
 }
 
 /** Excel's limits: more rows or columns than this and it refuses the whole file. */
-export const MAX_ROWS = 1_048_576;
-export const MAX_COLUMNS = 16_384;
+const MAX_ROWS = 1_048_576;
+const MAX_COLUMNS = 16_384;
 const MAX_CELL_TEXT = 32_767;
 
 const DAY_MS = 86_400_000;

@@ -151,6 +151,32 @@ describe.each<[string, () => [RecordStore, RecordStore]]>([
     expect(await store.all()).toEqual([]);
   });
 
+  it('keeps copies apart under their tags, an empty one too, shared by the tabs and let go of one or all', async () => {
+    const [store, other] = make();
+    await store.append(draw('a', 0, [1, 2]));
+    await store.keepCopy(1);
+    await store.replaceAll(draw('b', 1, [3]));
+    await store.keepCopy(2);
+    await store.replaceAll([]);
+    await store.keepCopy(3);
+    await store.append(draw('c', 2, [4]));
+    // Copies are no entries of the record.
+    expect(numbersOf(await store.all())).toEqual([4]);
+    expect(numbersOf(await store.entriesOf('c40:一班', ALL_TIME))).toEqual([4]);
+    expect(await other.copyOf(1)).toEqual(draw('a', 0, [1, 2]));
+    expect(await store.copyOf(2)).toEqual(draw('b', 1, [3]));
+    expect(await store.copyOf(3)).toEqual([]);
+    expect(await store.copyOf(4)).toBeNull();
+    // Kept again under a tag, a copy replaces the one before.
+    await store.keepCopy(1);
+    expect(numbersOf((await store.copyOf(1))!)).toEqual([4]);
+    await store.dropCopies(2);
+    expect([await store.copyOf(2), (await store.copyOf(1))?.length]).toEqual([null, 1]);
+    await other.dropCopies(null);
+    expect([await store.copyOf(1), await store.copyOf(3)]).toEqual([null, null]);
+    expect(numbersOf(await store.all())).toEqual([4]);
+  });
+
   it("tells each instance of the other's changes, never of its own", async () => {
     const [a, b] = make();
     const own = vi.fn();

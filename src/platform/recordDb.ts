@@ -16,27 +16,24 @@ import {
   type SourceMoves,
 } from '../models/recordStore';
 import { committed, requested } from './idb';
+import { copyRange, entriesOfCopy, keepCopyIn } from './recordDbCopies';
 import { quietly } from './quietly';
-import { BY_DRAW, BY_SOURCE_TIME, ENTRIES, openBackend, type Backend, type RecordDbOptions } from './recordDbOpen';
 import type { KeyValueStore } from './types';
+import {
+  browserRecordOptions,
+  BY_DRAW,
+  BY_SOURCE_TIME,
+  CHANNEL,
+  COPIES,
+  ENTRIES,
+  isNews,
+  openBackend,
+  type Backend,
+  type News,
+  type RecordDbOptions,
+} from './recordDbOpen';
 
-export { RECORD_DB, RECORD_DB_KEY, type RecordDbOptions } from './recordDbOpen';
-
-const CHANNEL = 'zelvi_record';
-
-interface News {
-  readonly db: string;
-  readonly sources: readonly string[] | null;
-}
-
-function isNews(value: unknown): value is News {
-  if (typeof value !== 'object' || value === null) return false;
-  const { db, sources } = value as Record<string, unknown>;
-  return (
-    typeof db === 'string' &&
-    (sources === null || (Array.isArray(sources) && sources.every((s) => typeof s === 'string')))
-  );
-}
+export { browserRecordOptions, RECORD_DB, RECORD_DB_KEY, type RecordDbOptions } from './recordDbOpen';
 
 /** The lesson record in IndexedDB, with the other tabs' changes told through a BroadcastChannel. */
 class WebRecordStore implements RecordStore {
@@ -199,6 +196,32 @@ class WebRecordStore implements RecordStore {
     );
   }
 
+  async keepCopy(tag: number): Promise<void> {
+    await this._write(
+      (m) => m.keepCopy(tag),
+      (store, tx) => keepCopyIn(store, tx.objectStore(COPIES), tag, this._copyRange(tag)),
+    );
+  }
+
+  async copyOf(tag: number): Promise<RecordEntry[] | null> {
+    const backend = await this._backend;
+    if (backend.kind === 'memory') return backend.store.copyOf(tag);
+    const tx = this._db(backend).transaction(COPIES, 'readonly');
+    return entriesOfCopy(await requested(tx.objectStore(COPIES).getAll(this._copyRange(tag))));
+  }
+
+  async dropCopies(tag: number | null): Promise<void> {
+    await this._write(
+      (m) => m.dropCopies(tag),
+      (_, tx) => {
+        const copies = tx.objectStore(COPIES);
+        if (tag === null) copies.clear();
+        else copies.delete(this._copyRange(tag));
+        return () => [];
+      },
+    );
+  }
+
   subscribe(listener: (change: RecordChange) => void): () => void {
     this._listeners.add(listener);
     return () => {
@@ -216,6 +239,10 @@ class WebRecordStore implements RecordStore {
     );
   }
 
+  private _copyRange(tag: number): IDBKeyRange {
+    return copyRange(this._o.keyRange, tag);
+  }
+
   private _sourceRange(source: string): IDBKeyRange {
     return this._o.keyRange.bound([source, -Infinity], [source, Infinity]);
   }
@@ -228,14 +255,14 @@ class WebRecordStore implements RecordStore {
   /** One write in one transaction; the other tabs hear of it once it has committed. */
   private async _write(
     inMemory: (store: MemoryRecordStore) => Promise<void>,
-    work: (store: IDBObjectStore) => () => readonly string[] | null,
+    work: (store: IDBObjectStore, tx: IDBTransaction) => () => readonly string[] | null,
   ): Promise<void> {
     const backend = await this._backend;
     if (backend.kind === 'memory') return inMemory(backend.store);
-    const tx = this._db(backend).transaction(ENTRIES, 'readwrite');
+    const tx = this._db(backend).transaction([ENTRIES, COPIES], 'readwrite');
     let changed: () => readonly string[] | null;
     try {
-      changed = work(tx.objectStore(ENTRIES));
+      changed = work(tx.objectStore(ENTRIES), tx);
     } catch (error) {
       // A put refused at once (a value that cannot be stored): the puts before it go too.
       tx.abort();
@@ -265,24 +292,7 @@ export function createWebRecordStore(options: RecordDbOptions): RecordStore {
   return new WebRecordStore(options);
 }
 
-/** The options of this browser, but for where the database's name is kept. */
-export function browserRecordOptions(
-  pointer: KeyValueStore,
-  log: (m: string) => void = console.debug,
-): RecordDbOptions {
-  const g = globalThis as Partial<typeof globalThis>;
-  let factory: IDBFactory | undefined;
-  try {
-    factory = g.indexedDB;
-  } catch {
-    // Some browsers throw on the first touch of `indexedDB` where site data is blocked.
-  }
-  return {
-    indexedDB: factory,
-    keyRange: g.IDBKeyRange!,
-    pointer,
-    channel: typeof g.BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : null,
-    storage: g.navigator?.storage,
-    log,
-  };
+/** The record of this browser, with the name of the database in use kept in `pointer`. */
+export function webLessonRecord(pointer: KeyValueStore): RecordStore {
+  return createWebRecordStore(browserRecordOptions(pointer));
 }

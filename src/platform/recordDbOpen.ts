@@ -12,6 +12,8 @@ export const RECORD_DB = 'zelvi_record';
 export const RECORD_DB_KEY = 'zelvi_record_db';
 const VERSION = 1;
 export const ENTRIES = 'entries';
+/** The copies of the record that restores keep for their undo: `{ tag, id, entry }`, and `{ tag, id: '' }` for each copy. */
+export const COPIES = 'copies';
 export const BY_SOURCE_TIME = 'bySourceTime';
 export const BY_DRAW = 'byDraw';
 /** Databases tried, the one in use included, before the record falls back to memory for this visit. */
@@ -31,22 +33,45 @@ export interface RecordDbOptions {
   readonly log?: (message: string) => void;
 }
 
+/** The channel on which each instance tells the others what it changed, and in which database. */
+export const CHANNEL = 'zelvi_record';
+
+export interface News {
+  readonly db: string;
+  readonly sources: readonly string[] | null;
+}
+
+export function isNews(value: unknown): value is News {
+  if (typeof value !== 'object' || value === null) return false;
+  const { db, sources } = value as Record<string, unknown>;
+  return (
+    typeof db === 'string' &&
+    (sources === null || (Array.isArray(sources) && sources.every((s) => typeof s === 'string')))
+  );
+}
+
 function createSchema(db: IDBDatabase): void {
   const store = db.createObjectStore(ENTRIES, { keyPath: 'id' });
   store.createIndex(BY_SOURCE_TIME, ['source', 'time']);
   store.createIndex(BY_DRAW, 'drawId');
+  db.createObjectStore(COPIES, { keyPath: ['tag', 'id'] });
 }
 
 /** What is wrong with a database that opened at our version: a foreign one, or one damaged; null when it is ours. */
 function schemaProblem(db: IDBDatabase): string | null {
   const stores = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i));
-  if (stores.length !== 1 || stores[0] !== ENTRIES) return `object stores [${stores.join(', ')}]`;
+  // The names come sorted.
+  if (stores.join() !== [COPIES, ENTRIES].join()) return `object stores [${stores.join(', ')}]`;
   try {
-    const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+    const tx = db.transaction([ENTRIES, COPIES], 'readonly');
+    const store = tx.objectStore(ENTRIES);
     const bySource = store.index(BY_SOURCE_TIME);
     const byDraw = store.index(BY_DRAW);
-    const shape = [store.keyPath, bySource.keyPath, bySource.unique, byDraw.keyPath, byDraw.unique];
-    if (JSON.stringify(shape) !== '["id",["source","time"],false,"drawId",false]') return JSON.stringify(shape);
+    const copies = tx.objectStore(COPIES).keyPath;
+    const shape = [store.keyPath, bySource.keyPath, bySource.unique, byDraw.keyPath, byDraw.unique, copies];
+    if (JSON.stringify(shape) !== '["id",["source","time"],false,"drawId",false,["tag","id"]]') {
+      return JSON.stringify(shape);
+    }
   } catch (error) {
     return String(error);
   }
@@ -101,4 +126,26 @@ export async function openBackend(o: RecordDbOptions, log: (m: string) => void):
   }
   log('Record: no database could be opened; it lasts this visit only');
   return memory();
+}
+
+/** The options of this browser, but for where the database's name is kept. */
+export function browserRecordOptions(
+  pointer: KeyValueStore,
+  log: (m: string) => void = console.debug,
+): RecordDbOptions {
+  const g = globalThis as Partial<typeof globalThis>;
+  let factory: IDBFactory | undefined;
+  try {
+    factory = g.indexedDB;
+  } catch {
+    // Some browsers throw on the first touch of `indexedDB` where site data is blocked.
+  }
+  return {
+    indexedDB: factory,
+    keyRange: g.IDBKeyRange!,
+    pointer,
+    channel: typeof g.BroadcastChannel === 'function' ? (name) => new BroadcastChannel(name) : null,
+    storage: g.navigator?.storage,
+    log,
+  };
 }
