@@ -37,8 +37,9 @@ interface Marking {
   marks: readonly (Mark | null)[];
 }
 
-/** Without a record given, nothing is kept: each write is told as one that failed. */
-const noRecord = (): Promise<RecordStore> => Promise.reject(new Error('No lesson record was given to the store'));
+/** Without a record given, one in memory, for this store's life (tests). */
+const inMemory = (): Promise<RecordStore> =>
+  import('../models/memoryRecordStore').then((m) => new m.MemoryRecordStore());
 
 /** A blank name is none, as on the result. */
 const nameOrNone = (name: string | null): string | null => (name?.trim() ? name : null);
@@ -75,7 +76,7 @@ export class RecordLink {
 
   /** The record, opened once; asked for again after a failure (its code may not have arrived). */
   private _record(): Promise<RecordStore> {
-    this._opened ??= (this._store._deps.lessonRecord ?? noRecord)().then(
+    this._opened ??= (this._store._deps.lessonRecord ?? inMemory)().then(
       (record) => {
         record.subscribe((change) => this._told(change));
         record.open().then(

@@ -31,8 +31,8 @@ export interface LotteryProviderDeps {
   readonly codecs?: Codecs;
   /**
    * The lesson record, asked for at its first use, once: its code and its
-   * database's then load with it. Without it, recording keeps nothing (each
-   * write is told as one that failed).
+   * database's then load with it. Without it, a record in memory for the
+   * store's life (tests).
    */
   readonly lessonRecord?: () => Promise<RecordStore>;
   /** The record's writes wait for the frame after a draw, never holding up a reveal; without, they are made at once. */
