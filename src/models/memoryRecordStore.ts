@@ -84,6 +84,11 @@ export class MemoryRecordStore implements RecordStore {
     return found.sort(byTime);
   }
 
+  async hasEntries(source: string): Promise<boolean> {
+    for (const e of this._shared.entries.values()) if (e.source === source) return true;
+    return false;
+  }
+
   async clearSource(source: string): Promise<void> {
     this._write(() => this._remove((e) => e.source === source));
   }

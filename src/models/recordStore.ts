@@ -41,6 +41,8 @@ export interface RecordStore {
   removeDraw(drawId: string): Promise<void>;
   /** The entries of a source from `range.from` to before `range.to`, by time, a draw's entries in their order. */
   entriesOf(source: string, range: TimeRange): Promise<RecordEntry[]>;
+  /** True when a source has any entry: the question before a class is deleted says that its record goes too. */
+  hasEntries(source: string): Promise<boolean>;
   /** Takes out every entry of a source: a class deleted, or its record cleared on the statistics page. */
   clearSource(source: string): Promise<void>;
   /**

@@ -135,8 +135,10 @@ describe.each<[string, () => [RecordStore, RecordStore]]>([
       [],
       [4],
     ]);
+    expect([await store.hasEntries('c40:一班'), await store.hasEntries('c20:三班')]).toEqual([true, false]);
     await store.clearSource('c40:一班');
     expect(numbersOf(await store.all()).sort()).toEqual([1, 4]);
+    expect(await store.hasEntries('c40:一班')).toBe(false);
   });
 
   it('gives everything for a backup and takes a restore in place of it all', async () => {

@@ -21,6 +21,7 @@ import { quietly } from './quietly';
 import type { KeyValueStore } from './types';
 import {
   browserRecordOptions,
+  askToPersist,
   BY_DRAW,
   BY_SOURCE_TIME,
   CHANNEL,
@@ -85,7 +86,11 @@ class WebRecordStore implements RecordStore {
         return () => sourcesOf(entries);
       },
     );
-    if ((await this._backend).kind === 'db') this._askToPersist();
+    // Once, after the first entry is kept: a teacher who never records is never asked.
+    if ((await this._backend).kind === 'db' && !this._askedToPersist) {
+      this._askedToPersist = true;
+      quietly(() => askToPersist(this._o.storage, this._log), this._report);
+    }
   }
 
   async setMark(id: string, mark: Mark | null): Promise<void> {
@@ -132,6 +137,13 @@ class WebRecordStore implements RecordStore {
     const tx = this._db(backend).transaction(ENTRIES, 'readonly');
     const found = await requested(tx.objectStore(ENTRIES).index(BY_SOURCE_TIME).getAll(bounds));
     return found.filter(isRecordEntry);
+  }
+
+  async hasEntries(source: string): Promise<boolean> {
+    const backend = await this._backend;
+    if (backend.kind === 'memory') return backend.store.hasEntries(source);
+    const tx = this._db(backend).transaction(ENTRIES, 'readonly');
+    return (await requested(tx.objectStore(ENTRIES).index(BY_SOURCE_TIME).count(this._sourceRange(source)))) > 0;
   }
 
   async clearSource(source: string): Promise<void> {
@@ -273,17 +285,6 @@ class WebRecordStore implements RecordStore {
     if (sources !== null && sources.length === 0) return;
     const news: News = { db: backend.name, sources };
     quietly(() => this._channel?.postMessage(news), this._report);
-  }
-
-  /** Once, after the first entry is kept: a teacher who never records is never asked. */
-  private _askToPersist(): void {
-    if (this._askedToPersist) return;
-    this._askedToPersist = true;
-    const storage = this._o.storage;
-    quietly(async () => {
-      if (!storage?.persist || (await storage.persisted?.())) return;
-      this._log(`Record: persistent storage ${(await storage.persist()) ? 'granted' : 'refused'}`);
-    }, this._report);
   }
 }
 

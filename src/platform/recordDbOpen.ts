@@ -149,3 +149,13 @@ export function browserRecordOptions(
     log,
   };
 }
+
+/**
+ * Asks the browser to keep the site's data when space runs short, unless it is
+ * kept so already. Where it is refused (or cannot be asked, as in the Android
+ * shell, whose data goes only with the app), the backup is what keeps the record.
+ */
+export async function askToPersist(storage: RecordDbOptions['storage'], log: (message: string) => void): Promise<void> {
+  if (!storage?.persist || (await storage.persisted?.())) return;
+  log(`Record: persistent storage ${(await storage.persist()) ? 'granted' : 'refused'}`);
+}
