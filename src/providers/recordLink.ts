@@ -18,8 +18,9 @@ import type { Unsubscribe } from '../platform/types';
 import type { HistoryEntry } from './drawHistory';
 import type { RecordParts } from './recordParts';
 
-// What the store does with the lesson record, loaded with the record's first use
-// (recordParts.ts holds what the first code needs of it): every draw's entries,
+// What the store does with the lesson record, which comes with the documents' code
+// after the first frame (recordParts.ts holds what the first code needs of it; the
+// database's own code comes with the record's first use): every draw's entries,
 // written after the frame that shows it; the marks of the newest draw; undo; the
 // record of a class following it through a change of the class list; and the news
 // of every change to those who listen.
@@ -59,7 +60,7 @@ export class RecordLink {
   constructor(private readonly _store: Store) {
     this.store = telling(
       () => this._record(),
-      (change) => this._told(change),
+      (change) => this._tellListeners(change),
       (listener) => this.listen(listener),
     );
   }
@@ -78,7 +79,7 @@ export class RecordLink {
   private _record(): Promise<RecordStore> {
     this._opened ??= (this._store._deps.lessonRecord ?? inMemory)().then(
       (record) => {
-        record.subscribe((change) => this._told(change));
+        record.subscribe((change) => this._tellListeners(change));
         record.open().then(
           (opening) => {
             this._opening = opening;
@@ -96,7 +97,7 @@ export class RecordLink {
     return this._opened;
   }
 
-  private _told(change: RecordChange): void {
+  private _tellListeners(change: RecordChange): void {
     for (const listener of [...this._listeners]) listener(change);
   }
 
