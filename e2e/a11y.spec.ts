@@ -375,6 +375,26 @@ const SCREENS: { screen: string; seed?: Seed; reach: (page: Page) => Promise<voi
     },
   },
   {
+    screen: 'home, a draw marked while recording',
+    seed: { settings: { ...CLASSES, displayMode: 2 }, preferences: { recording: true } },
+    reach: async (page) => {
+      await drawOnce(page);
+      await page.clock.runFor(100);
+      await page.getByRole('button', { name: '答对' }).click();
+      await expect(page.getByRole('button', { name: '答对' })).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
+    screen: 'home, three at once marked while recording',
+    seed: { settings: { ...CLASSES, displayMode: 2 }, preferences: { recording: true, drawCount: 3 } },
+    reach: async (page) => {
+      await drawOnce(page);
+      await page.clock.runFor(100);
+      await page.getByRole('button', { name: '答错' }).nth(1).click();
+      await expect(page.getByRole('button', { name: '答错' }).nth(1)).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
     screen: 'home with classes, in a round',
     seed: { settings: CLASSES, preferences: { noRepeat: true }, rounds: ROUND },
     reach: async (page) => {
@@ -406,6 +426,11 @@ const SCREENS: { screen: string; seed?: Seed; reach: (page: Page) => Promise<voi
       settings: { nameList: ['张三', '李四'], soundEnabled: false, endNumber: 20000 },
       preferences: { noRepeat: true },
     },
+    reach: openSettings,
+  },
+  {
+    screen: 'settings with fewest-first on and the record on',
+    seed: { preferences: { fewestFirst: true, recording: true } },
     reach: openSettings,
   },
   {

@@ -77,7 +77,7 @@ test('a backup made here brings every class back after the storage was cleared',
   expect(download.suggestedFilename()).toBe('zelvi-backup-2026-12-20.json');
   const file = await readFile(await download.path(), 'utf8');
   const backup = JSON.parse(file);
-  expect(backup).toMatchObject({ format: 'zelvi-backup', version: 1 });
+  expect(backup).toMatchObject({ format: 'zelvi-backup', version: 2 });
   expect(new Date(backup.exportedAt).getTime() - at).toBeLessThan(60_000);
   // The stored texts themselves, not the values read from them.
   expect(backup.documents).toEqual({ [SETTINGS_KEY]: SETTINGS, [PREFERENCES_KEY]: PREFERENCES, [ROUNDS_KEY]: ROUNDS });
@@ -130,7 +130,7 @@ test('a wrong file says why, and leaves everything as it was', async ({ page }) 
     // A backup that breaks off is cut short; JSON of another kind that breaks off is only not whole.
     [good.slice(0, -30), '备份文件不完整或已损坏'],
     ['{"name":"成绩单","rows":[[1,', '内容不是完整的 JSON'],
-    [envelope({ [SETTINGS_KEY]: SETTINGS }, { version: 2 }), '更新版本的 Zelvi（备份格式 2）'],
+    [envelope({ [SETTINGS_KEY]: SETTINGS }, { version: 3 }), '更新版本的 Zelvi（备份格式 3）'],
     // A workbook or a photo is no backup, whatever its name says.
     [Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x08, 0x00, 0xff, 0xfe]), '这不是 Zelvi 的备份文件'],
     [envelope({ [SETTINGS_KEY]: '{"startNumber":"1"}' }), '备份中的班级和设置已损坏'],

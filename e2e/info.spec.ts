@@ -276,7 +276,7 @@ test.describe('Privacy policy page', () => {
     await expect(sections).toHaveCount(10);
     const headings = await sections.evaluateAll((els) => els.map((el) => el.querySelector('h2')?.textContent ?? null));
     expect(headings).toEqual([null, null, ...HEADINGS, null]);
-    expect(await sections.nth(0).innerText()).toBe('更新日期：2026 年 12 月 20 日\n生效日期：2026 年 12 月 20 日');
+    expect(await sections.nth(0).innerText()).toBe('更新日期：2026 年 12 月 21 日\n生效日期：2026 年 12 月 21 日');
     await expect(sections.nth(1)).toContainText('Norvane / Quorvex');
     await expect(sections.nth(8)).toContainText(EMAIL);
     await expect(sections.nth(9)).toContainText('Norvane / Quorvex');

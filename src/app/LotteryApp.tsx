@@ -15,8 +15,19 @@ import { tellStoreNotices } from './storeNotices';
 
 const loadNewVersion = () => import('./newVersion');
 
+/**
+ * The store of the app, with the lesson record in IndexedDB (in the Android
+ * shell's web view as in a browser), whose code comes with its first use.
+ */
 export function createStore(services: Services, log?: (m: string) => void, codecs?: Codecs): LotteryProvider {
-  return new LotteryProvider({ storage: services.storage, secureRandom: services.secureRandom, log, codecs });
+  return new LotteryProvider({
+    storage: services.storage,
+    secureRandom: services.secureRandom,
+    log,
+    codecs,
+    lessonRecord: () => import('../platform/recordDb').then((m) => m.webLessonRecord(services.storage)),
+    timers: services.timers,
+  });
 }
 
 /**

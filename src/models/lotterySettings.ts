@@ -97,36 +97,33 @@ const DEFAULTS: LotterySettingsFields = {
   activeClassIndex: -1,
 };
 
+/**
+ * The fields are set, and listed, over the keys of `DEFAULTS` in their order:
+ * one loop instead of eleven lines in each place, which the first code the
+ * app loads carries. Each field is an own property of the record, and there
+ * is nothing else on it.
+ */
 export class LotterySettings implements LotterySettingsFields {
-  readonly startNumber: number;
-  readonly endNumber: number;
+  declare readonly startNumber: number;
+  declare readonly endNumber: number;
   /** Position i belongs to number `startNumber` + i. */
-  readonly nameList: readonly string[];
-  readonly displayMode: DisplayMode;
+  declare readonly nameList: readonly string[];
+  declare readonly displayMode: DisplayMode;
   /** A shake counts when the acceleration magnitude is strictly greater than this, in m/s². */
-  readonly shakeThreshold: number;
-  readonly theme: AppTheme;
-  readonly rollMode: RollMode;
-  readonly soundEnabled: boolean;
-  readonly soundEffect: SoundEffect;
-  readonly classes: readonly ClassRoom[];
+  declare readonly shakeThreshold: number;
+  declare readonly theme: AppTheme;
+  declare readonly rollMode: RollMode;
+  declare readonly soundEnabled: boolean;
+  declare readonly soundEffect: SoundEffect;
+  declare readonly classes: readonly ClassRoom[];
   /** -1, or any value outside the class list, means the free range is in use. */
-  readonly activeClassIndex: number;
+  declare readonly activeClassIndex: number;
 
   /** Any field left out takes its default. Lists are held by reference, never copied. */
   constructor(fields: Partial<LotterySettingsFields> = {}) {
     const f = { ...DEFAULTS, ...withoutUndefined(fields) };
-    this.startNumber = f.startNumber;
-    this.endNumber = f.endNumber;
-    this.nameList = f.nameList;
-    this.displayMode = f.displayMode;
-    this.shakeThreshold = f.shakeThreshold;
-    this.theme = f.theme;
-    this.rollMode = f.rollMode;
-    this.soundEnabled = f.soundEnabled;
-    this.soundEffect = f.soundEffect;
-    this.classes = f.classes;
-    this.activeClassIndex = f.activeClassIndex;
+    const own = this as unknown as Record<keyof LotterySettingsFields, unknown>;
+    for (const key of Object.keys(DEFAULTS) as (keyof LotterySettingsFields)[]) own[key] = f[key];
   }
 
   /** A new record with the given fields replaced; nothing can be cleared this way. */
@@ -135,19 +132,7 @@ export class LotterySettings implements LotterySettingsFields {
   }
 
   fields(): LotterySettingsFields {
-    return {
-      startNumber: this.startNumber,
-      endNumber: this.endNumber,
-      nameList: this.nameList,
-      displayMode: this.displayMode,
-      shakeThreshold: this.shakeThreshold,
-      theme: this.theme,
-      rollMode: this.rollMode,
-      soundEnabled: this.soundEnabled,
-      soundEffect: this.soundEffect,
-      classes: this.classes,
-      activeClassIndex: this.activeClassIndex,
-    };
+    return { ...this };
   }
 }
 

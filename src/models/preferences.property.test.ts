@@ -75,6 +75,8 @@ const preferences = fc
     readAloud: fc.boolean(),
     keyShortcuts: fc.boolean(),
     reduceMotion: fc.boolean(),
+    recording: fc.boolean(),
+    fewestFirst: fc.boolean(),
   })
   .map((fields) => new ZelviPreferences(fields));
 

@@ -3,8 +3,18 @@ import { parsePreferencesDocument } from '../providers/codecs';
 import { ZelviPreferences } from './preferences';
 import { preferencesToJson } from './preferencesCodec';
 
-/** The classroom switches as they stand when nothing says otherwise: awake on, read aloud off, keys on, motion as the system has it. */
-const CLASSROOM = { keepAwake: true, readAloud: false, keyShortcuts: true, reduceMotion: false };
+/**
+ * The classroom switches as they stand when nothing says otherwise: awake on, read aloud off, keys on, motion as
+ * the system has it, the lesson record and fewest-first off.
+ */
+const CLASSROOM = {
+  keepAwake: true,
+  readAloud: false,
+  keyShortcuts: true,
+  reduceMotion: false,
+  recording: false,
+  fewestFirst: false,
+};
 
 describe('the preferences document', () => {
   it('writes a versioned document that reads back the same', () => {
@@ -17,10 +27,12 @@ describe('the preferences document', () => {
       readAloud: true,
       keyShortcuts: false,
       reduceMotion: true,
+      recording: true,
+      fewestFirst: true,
     });
     const text = JSON.stringify(preferencesToJson(p));
     expect(text).toBe(
-      '{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true,"drawCount":3,"keepAwake":false,"readAloud":true,"keyShortcuts":false,"reduceMotion":true}',
+      '{"v":1,"shakeEnabled":false,"highContrast":true,"noRepeat":true,"drawCount":3,"keepAwake":false,"readAloud":true,"keyShortcuts":false,"reduceMotion":true,"recording":true,"fewestFirst":true}',
     );
     expect(parsePreferencesDocument(text)?.fields()).toEqual(p.fields());
   });
@@ -78,6 +90,19 @@ describe('the preferences document', () => {
       },
     ],
     [
+      "the record and fewest-first as stored, beside an older document's keys",
+      '{"v":1,"noRepeat":true,"recording":true,"fewestFirst":true}',
+      {
+        shakeEnabled: true,
+        highContrast: false,
+        noRepeat: true,
+        drawCount: 1,
+        ...CLASSROOM,
+        recording: true,
+        fewestFirst: true,
+      },
+    ],
+    [
       'a count below 1 is brought within',
       '{"drawCount":-4}',
       { shakeEnabled: true, highContrast: false, noRepeat: false, drawCount: 1, ...CLASSROOM },
@@ -92,6 +117,8 @@ describe('the preferences document', () => {
     ['a wrong type', '{"shakeEnabled":"no"}'],
     ['a switch given as a number', '{"keepAwake":0}'],
     ['the keys switch given as a text', '{"keyShortcuts":"off"}'],
+    ['the record switch given as a number', '{"recording":1}'],
+    ['fewest-first given as a text', '{"fewestFirst":"true"}'],
     ['a version that is no whole number', '{"v":1.5}'],
     ['a proto key trick', '{"__proto__":{"shakeEnabled":false},"shakeEnabled":1}'],
   ])('refuses %s whole', (_case, text) => {

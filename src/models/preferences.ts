@@ -25,6 +25,13 @@ export interface PreferencesFields {
   readonly keyShortcuts: boolean;
   /** The looping pulses held still and the springs cut to fades, as the system's reduced-motion setting does. */
   readonly reduceMotion: boolean;
+  /** Every draw goes into the lesson record (on this device only), with the marks the teacher gives its answers. */
+  readonly recording: boolean;
+  /**
+   * Each draw picks among the present students drawn the fewest times. It
+   * leaves nobody waiting for a second turn, so it holds no-repeat within it.
+   */
+  readonly fewestFirst: boolean;
 }
 
 /** What a document without a key (or none at all) means, key by key. */
@@ -37,6 +44,8 @@ export const PREFERENCE_DEFAULTS: PreferencesFields = {
   readAloud: false,
   keyShortcuts: true,
   reduceMotion: false,
+  recording: false,
+  fewestFirst: false,
 };
 
 /** Every key of the document beside its version, in the stored order. */
@@ -49,42 +58,36 @@ export function clampDrawCount(value: number): number {
   return Number.isFinite(value) ? Math.min(MAX_DRAW_COUNT, Math.max(1, Math.trunc(value))) : 1;
 }
 
+/**
+ * Every key is set, and listed, over `PREFERENCE_KEYS`: a key added to the
+ * defaults is a key of the record, of its copies and of the stored document,
+ * in the stored order, with nothing more to write here (and nothing more in
+ * the first code the app loads).
+ */
 export class ZelviPreferences implements PreferencesFields {
-  readonly shakeEnabled: boolean;
-  readonly highContrast: boolean;
-  readonly noRepeat: boolean;
-  readonly drawCount: number;
-  readonly keepAwake: boolean;
-  readonly readAloud: boolean;
-  readonly keyShortcuts: boolean;
-  readonly reduceMotion: boolean;
+  declare readonly shakeEnabled: boolean;
+  declare readonly highContrast: boolean;
+  declare readonly noRepeat: boolean;
+  declare readonly drawCount: number;
+  declare readonly keepAwake: boolean;
+  declare readonly readAloud: boolean;
+  declare readonly keyShortcuts: boolean;
+  declare readonly reduceMotion: boolean;
+  declare readonly recording: boolean;
+  declare readonly fewestFirst: boolean;
 
   constructor(fields: Partial<PreferencesFields> = {}) {
-    const d = PREFERENCE_DEFAULTS;
-    this.shakeEnabled = fields.shakeEnabled ?? d.shakeEnabled;
-    this.highContrast = fields.highContrast ?? d.highContrast;
-    this.noRepeat = fields.noRepeat ?? d.noRepeat;
-    this.drawCount = clampDrawCount(fields.drawCount ?? d.drawCount);
-    this.keepAwake = fields.keepAwake ?? d.keepAwake;
-    this.readAloud = fields.readAloud ?? d.readAloud;
-    this.keyShortcuts = fields.keyShortcuts ?? d.keyShortcuts;
-    this.reduceMotion = fields.reduceMotion ?? d.reduceMotion;
+    const own = this as unknown as Record<keyof PreferencesFields, unknown>;
+    for (const key of PREFERENCE_KEYS) own[key] = fields[key] ?? PREFERENCE_DEFAULTS[key];
+    own.drawCount = clampDrawCount(this.drawCount);
   }
 
   copyWith(changes: Partial<PreferencesFields>): ZelviPreferences {
     return new ZelviPreferences({ ...this.fields(), ...changes });
   }
 
+  /** Its own properties are the keys, in their order, and nothing else. */
   fields(): PreferencesFields {
-    return {
-      shakeEnabled: this.shakeEnabled,
-      highContrast: this.highContrast,
-      noRepeat: this.noRepeat,
-      drawCount: this.drawCount,
-      keepAwake: this.keepAwake,
-      readAloud: this.readAloud,
-      keyShortcuts: this.keyShortcuts,
-      reduceMotion: this.reduceMotion,
-    };
+    return { ...this };
   }
 }

@@ -108,9 +108,10 @@ describe('export and restore', () => {
     expect(file!.name).toBe('zelvi-backup-2026-12-20.json');
     expect(JSON.parse(file!.text)).toEqual({
       format: 'zelvi-backup',
-      version: 1,
+      version: 2,
       exportedAt: new Date(NOW).toISOString(),
       documents: { [SETTINGS_KEY]: settings },
+      record: [],
     });
     expect(backupFileName(new Date(2027, 0, 5, 0, 1).getTime())).toBe('zelvi-backup-2027-01-05.json');
   });
@@ -147,7 +148,7 @@ describe('a file that is no backup of this app', () => {
     ['a settings document itself', SETTINGS_TEXT, { kind: 'notBackup' }],
     ['a list', '[1,2,3]', { kind: 'notBackup' }],
     ['another format name', envelope({ format: 'zelvi-export' }), { kind: 'notBackup' }],
-    ['a newer version', envelope({ version: 2 }), { kind: 'newerVersion', version: 2 }],
+    ['a newer version', envelope({ version: 3 }), { kind: 'newerVersion', version: 3 }],
     ['a version of no number', envelope({ version: '1' }), { kind: 'damaged' }],
     ['a version of 0', envelope({ version: 0 }), { kind: 'damaged' }],
     ['a fractional version', envelope({ version: 1.5 }), { kind: 'damaged' }],

@@ -1,5 +1,8 @@
+import type { RecordEntry } from '../models/lessonRecord';
 import { LotterySettings, SETTINGS_KEY } from '../models/lotterySettings';
 import { PREFERENCES_KEY } from '../models/preferences';
+import { entryOfRow, recordRow } from '../models/recordRows';
+import type { RecordStore } from '../models/recordStore';
 import { localDate, ROUNDS_KEY } from '../models/sourceKeys';
 import type { KeyValueStore } from '../platform/types';
 import type { Codecs } from './documents';
@@ -11,15 +14,20 @@ import type { DocumentCodec } from './storedDocument';
 // each as this app itself writes it (the keys it knows, the missing ones at
 // their defaults), never a shape of the file's own.
 //
-//   {"format":"zelvi-backup","version":1,"exportedAt":"2026-12-20T08:30:00.000Z",
-//    "documents":{"lottery_settings":"{…}","zelvi_preferences":"{…}","zelvi_rounds":"{…}"}}
+//   {"format":"zelvi-backup","version":2,"exportedAt":"2026-12-20T08:30:00.000Z",
+//    "documents":{"lottery_settings":"{…}","zelvi_preferences":"{…}","zelvi_rounds":"{…}"},
+//    "record":[[…],[…]]}
+//
+// Version 2 carries the lesson record beside the documents, one row per entry
+// (recordRows.ts), each on a line of its own; a file of version 1 has none, and
+// restores leaving the record as it is.
 //
 // The documents' codecs are handed in, as the store's are: they arrive by a load of
 // their own, which the store shares, and which a static import here would change.
 
 const BACKUP_FORMAT = 'zelvi-backup';
 /** Raised only when an older app could no longer read a file correctly; it refuses a higher one. */
-const BACKUP_VERSION = 1;
+const BACKUP_VERSION = 2;
 /** Far beyond any real backup (a school's classes are a few hundred kilobytes): anything larger is not one. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
@@ -68,8 +76,17 @@ export function backupFileName(now: number): string {
   return `zelvi-backup-${localDate(now)}.json`;
 }
 
-/** The backup of what is stored now, or null when nothing is stored yet (the app runs on its defaults). */
-export async function exportBackup(storage: KeyValueStore, codecs: Codecs, now: number): Promise<BackupFile | null> {
+/**
+ * The backup of what is stored now, with the lesson record of `record`, or
+ * null when nothing is stored yet (the app runs on its defaults, nothing recorded).
+ */
+export async function exportBackup(
+  storage: KeyValueStore,
+  codecs: Codecs,
+  now: number,
+  record: RecordStore | null = null,
+): Promise<BackupFile | null> {
+  const entries = record ? await record.all() : [];
   const documents: Partial<Record<BackupKey, string>> = {};
   for (const d of documentsOf(codecs)) {
     const text = await storage.getString(d.key);
@@ -77,14 +94,18 @@ export async function exportBackup(storage: KeyValueStore, codecs: Codecs, now: 
     // not in force here either, and stays on this device under its key and its refused copy.
     if (text !== null && typeof d.asWritten(text) === 'string') documents[d.key] = text;
   }
-  if (Object.keys(documents).length === 0) return null;
+  if (Object.keys(documents).length === 0 && entries.length === 0) return null;
   const envelope = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     exportedAt: new Date(now).toISOString(),
     documents,
   };
-  return { name: backupFileName(now), text: `${JSON.stringify(envelope, null, 2)}\n` };
+  // The envelope as before, then the record: a row a line, not a value a line, which would make it ten times as long.
+  const head = JSON.stringify(envelope, null, 2).slice(0, -2);
+  const rows = entries.map((e) => `    ${JSON.stringify(recordRow(e))}`).join(',\n');
+  const lines = rows === '' ? '[]' : `[\n${rows}\n  ]`;
+  return { name: backupFileName(now), text: `${head},\n  "record": ${lines}\n}\n` };
 }
 
 /** Why a file is no backup this app can restore. */
@@ -96,6 +117,7 @@ export type BackupRefusal =
   | { readonly kind: 'damaged' }
   | { readonly kind: 'badDocument'; readonly key: BackupKey }
   | { readonly kind: 'newerDocument'; readonly key: BackupKey }
+  | { readonly kind: 'badRecord' }
   | { readonly kind: 'empty' };
 
 export interface Backup {
@@ -105,6 +127,8 @@ export interface Backup {
   readonly documents: ReadonlyMap<BackupKey, string>;
   /** The settings it holds, read, for the question before the restore; null when it has none. */
   readonly settings: LotterySettings | null;
+  /** The lesson record to put in place of the one here; null for a file without one (version 1), which leaves it. */
+  readonly record: readonly RecordEntry[] | null;
 }
 
 export type BackupReading =
@@ -151,8 +175,25 @@ export function readBackup(text: string, codecs: Codecs): BackupReading {
     if (written === NEWER) return refused({ kind: 'newerDocument', key: d.key });
     texts.set(d.key, written);
   }
-  if (texts.size === 0) return refused({ kind: 'empty' });
+  const record = recordOf(value.record);
+  if (record === BAD) return refused({ kind: 'badRecord' });
+  if (texts.size === 0 && record === null) return refused({ kind: 'empty' });
   const settingsText = texts.get(SETTINGS_KEY);
   const settings = settingsText === undefined ? null : codecs.settings.parse(settingsText);
-  return { ok: true, backup: { exportedAt, documents: texts, settings } };
+  return { ok: true, backup: { exportedAt, documents: texts, settings, record } };
+}
+
+const BAD = Symbol('bad');
+
+/** The entries of a file's record, null for none, or BAD for one with any row that is not an entry. */
+function recordOf(rows: unknown): RecordEntry[] | null | typeof BAD {
+  if (rows === undefined) return null;
+  if (!Array.isArray(rows)) return BAD;
+  const entries: RecordEntry[] = [];
+  for (const row of rows) {
+    const entry = entryOfRow(row);
+    if (!entry) return BAD;
+    entries.push(entry);
+  }
+  return entries;
 }

@@ -1,8 +1,10 @@
 import { SETTINGS_KEY } from '../models/lotterySettings';
 import { PREFERENCES_KEY } from '../models/preferences';
+import type { RecordStore } from '../models/recordStore';
 import { ROUNDS_KEY } from '../models/sourceKeys';
 import type { KeyValueStore } from '../platform/types';
 import { isRecord, NEWER, type Backup, type BackupKey } from './backup';
+import { dropRecordCopies, putBackRecord, putRecord } from './backupRecord';
 import type { TextChange } from './journal';
 
 // A read backup put in place (backup.ts reads the file), and taken back out:
@@ -31,6 +33,8 @@ export interface DocumentsOwner {
     plan: () => Promise<{ readonly changes: readonly TextChange[]; readonly result: T }>,
   ): Promise<T>;
   reloadDocuments(): Promise<void>;
+  /** The lesson record, which a restore replaces too, keeping a copy for its undo. */
+  lessonRecord(): Promise<RecordStore>;
 }
 
 /** What a restore replaced, for its undo. */
@@ -45,6 +49,8 @@ export interface Restored {
   readonly restoredAt: number;
   /** When the backup it put in place was made, as its file says (an ISO time). */
   readonly exportedAt: string;
+  /** True when it put a lesson record in place, whose copy from before is kept under `restoredAt`. */
+  readonly record?: boolean;
 }
 
 // The last restore's record: what its undo needs, so that the undo is offered
@@ -53,7 +59,13 @@ export interface Restored {
 // puts back the record of the restore before, which it replaced).
 //
 //   {"v":1,"restoredAt":1798000000000,"exportedAt":"2026-12-20T08:30:00.000Z",
-//    "keys":["lottery_settings"],"keptBefore":{"lottery_settings_before_restore":null,"zelvi_restore":null}}
+//    "keys":["lottery_settings"],"keptBefore":{"lottery_settings_before_restore":null,"zelvi_restore":null},
+//    "record":true}
+//
+// The lesson record is not a document of the key-value store: a restore that
+// replaces it keeps its copy in the record's own database (`RecordStore.keepCopy`,
+// under the restore's time), and "record":true says so; a record without it
+// (a restore of a file without a record, or by an older version) left the record alone.
 //
 // A restore over a restore still offered keeps that one's record and copies
 // inside its own, so that its undo puts them back exactly; a week, the
@@ -74,6 +86,7 @@ export function encodeRestored(restored: Restored): string {
     exportedAt: restored.exportedAt,
     keys: restored.keys,
     keptBefore: Object.fromEntries(restored.keptBefore),
+    ...(restored.record ? { record: true } : {}),
   });
 }
 
@@ -87,15 +100,15 @@ function recordOf(text: string | null): Restored | typeof NEWER | null {
     return null;
   }
   if (!isRecord(value)) return null;
-  const { v, restoredAt, exportedAt, keys, keptBefore } = value;
+  const { v, restoredAt, exportedAt, keys, keptBefore, record } = value;
   if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) return null;
   if (v > RESTORE_VERSION) return NEWER;
   if (typeof restoredAt !== 'number' || !Number.isSafeInteger(restoredAt) || restoredAt < 0) return null;
   if (typeof exportedAt !== 'string' || Number.isNaN(Date.parse(exportedAt))) return null;
-  if (!Array.isArray(keys) || keys.length === 0 || !keys.every(isBackupKey) || new Set(keys).size !== keys.length) {
-    return null;
-  }
-  if (!isRecord(keptBefore)) return null;
+  // A restore of a file with a record and no document replaced the record alone.
+  if (!Array.isArray(keys) || !keys.every(isBackupKey) || new Set(keys).size !== keys.length) return null;
+  if (keys.length === 0 && record !== true) return null;
+  if (!isRecord(keptBefore) || (record !== undefined && typeof record !== 'boolean')) return null;
   const allowed = new Set([...keys.map(keptKey), RESTORE_KEY]);
   const kept = new Map<string, string | null>();
   for (const [key, before] of Object.entries(keptBefore)) {
@@ -104,7 +117,7 @@ function recordOf(text: string | null): Restored | typeof NEWER | null {
   }
   // Without what a kept key held before, an undo could not leave it as it was.
   if (!keys.every((key) => kept.has(keptKey(key)))) return null;
-  return { keys, keptBefore: kept, restoredAt, exportedAt };
+  return { keys, keptBefore: kept, restoredAt, exportedAt, ...(record === true ? { record } : {}) };
 }
 
 /** The restore a stored record stands for, or null for anything else: missing, damaged, of a newer version. */
@@ -138,25 +151,34 @@ export async function keptRestore(
   owner: DocumentsOwner,
   now: number,
 ): Promise<Restored | null> {
-  return owner.changeStoredTexts(async () => {
+  let forgot = false;
+  const kept = await owner.changeStoredTexts(async () => {
     const record = recordOf(await storage.getString(RESTORE_KEY));
     if (record === NEWER) return { changes: [], result: null };
     if (record && !restoreExpired(record, now)) return { changes: [], result: record };
-    return { changes: await forgetting(storage), result: null };
+    const changes = await forgetting(storage);
+    forgot = changes.length > 0;
+    return { changes, result: null };
   });
+  // Only once there was a restore to forget: a visit of the page opens no record otherwise.
+  if (forgot) await dropRecordCopies(() => owner.lessonRecord());
+  return kept;
 }
 
 /** The teacher's "不再显示": the copies a restore kept and its record go; what it restored stays. */
 export async function forgetRestore(storage: KeyValueStore, owner: DocumentsOwner): Promise<void> {
   await owner.changeStoredTexts(async () => ({ changes: await forgetting(storage), result: undefined }));
+  await dropRecordCopies(() => owner.lessonRecord());
 }
 
 /**
  * Puts a backup's documents in place, together with a copy of each document it
  * replaces under its kept key (or a mark that there was none), all in one
  * write that lands whole or not at all. A document the backup does not hold
- * (an older backup without rounds) is left as it is. The store takes up what
- * is stored afterwards, whether the restore went or not.
+ * (an older backup without rounds) is left as it is, and so is the lesson
+ * record when it holds none; one it holds goes in first, and back out should
+ * the documents not go. The store takes up what is stored afterwards, whether
+ * the restore went or not.
  */
 export async function restoreBackup(
   storage: KeyValueStore,
@@ -165,20 +187,33 @@ export async function restoreBackup(
   now: number,
 ): Promise<Restored> {
   try {
-    return await owner.changeStoredTexts(async () => {
-      const keys = [...backup.documents.keys()];
-      const changes: TextChange[] = [];
-      const keptBefore = new Map<string, string | null>();
-      for (const key of keys) {
-        keptBefore.set(keptKey(key), await storage.getString(keptKey(key)));
-        changes.push([keptKey(key), (await storage.getString(key)) ?? NOT_STORED]);
-      }
-      keptBefore.set(RESTORE_KEY, await storage.getString(RESTORE_KEY));
-      for (const [key, text] of backup.documents) changes.push([key, text]);
-      const restored: Restored = { keys, keptBefore, restoredAt: now, exportedAt: backup.exportedAt };
-      changes.push([RESTORE_KEY, encodeRestored(restored)]);
-      return { changes, result: restored };
-    });
+    const record = backup.record === null ? null : await owner.lessonRecord();
+    if (record) await putRecord(record, backup.record!, now);
+    return await owner
+      .changeStoredTexts(async () => {
+        const keys = [...backup.documents.keys()];
+        const changes: TextChange[] = [];
+        const keptBefore = new Map<string, string | null>();
+        for (const key of keys) {
+          keptBefore.set(keptKey(key), await storage.getString(keptKey(key)));
+          changes.push([keptKey(key), (await storage.getString(key)) ?? NOT_STORED]);
+        }
+        keptBefore.set(RESTORE_KEY, await storage.getString(RESTORE_KEY));
+        for (const [key, text] of backup.documents) changes.push([key, text]);
+        const restored: Restored = {
+          keys,
+          keptBefore,
+          restoredAt: now,
+          exportedAt: backup.exportedAt,
+          ...(record ? { record: true } : {}),
+        };
+        changes.push([RESTORE_KEY, encodeRestored(restored)]);
+        return { changes, result: restored };
+      })
+      .catch(async (error: unknown) => {
+        if (record) await putBackRecord(record, now).catch(() => undefined);
+        throw error;
+      });
   } finally {
     await owner.reloadDocuments();
   }
@@ -187,26 +222,44 @@ export async function restoreBackup(
 /**
  * Puts back what a restore replaced, from the copies it kept, and the kept
  * keys and the record as they were: the store then holds exactly what it held
- * before the restore. A document that was not stored before is taken out.
- * Rejects, changing nothing, when a kept copy is gone or the record stored is
- * no longer this restore's (another window restored or forgot meanwhile).
+ * before the restore, its lesson record included. A document that was not
+ * stored before is taken out. Rejects, changing nothing, when a kept copy is
+ * gone or the record stored is no longer this restore's (another window
+ * restored or forgot meanwhile).
  */
 export async function undoRestore(storage: KeyValueStore, owner: DocumentsOwner, restored: Restored): Promise<void> {
   try {
-    await owner.changeStoredTexts(async () => {
-      if ((await storage.getString(RESTORE_KEY)) !== encodeRestored(restored)) {
-        throw new Error('The restore to undo is no longer the one recorded');
-      }
-      const changes: TextChange[] = [];
-      for (const key of restored.keys) {
-        const text = await storage.getString(keptKey(key));
-        if (text === null) throw new Error(`The copy of ${key} kept before the restore is gone`);
-        changes.push([key, text === NOT_STORED ? null : text]);
-      }
-      for (const [key, text] of restored.keptBefore) changes.push([key, text]);
-      return { changes, result: undefined };
-    });
+    // The record first, as it was; back to the restored one should the documents not go.
+    const record = restored.record ? await owner.lessonRecord() : null;
+    const restoredEntries = record ? await record.all() : [];
+    const before = record ? await record.copyOf(restored.restoredAt) : null;
+    if (record && before === null) throw new Error('The copy of the record kept before the restore is gone');
+    if (record) await record.replaceAll(before!);
+    try {
+      await undoDocuments(storage, owner, restored);
+    } catch (error) {
+      if (record) await record.replaceAll(restoredEntries).catch(() => undefined);
+      throw error;
+    }
+    if (record) await record.dropCopies(restored.restoredAt).catch(() => undefined);
   } finally {
     await owner.reloadDocuments();
   }
+}
+
+/** The documents' part of `undoRestore`, whole or not at all. */
+async function undoDocuments(storage: KeyValueStore, owner: DocumentsOwner, restored: Restored): Promise<void> {
+  await owner.changeStoredTexts(async () => {
+    if ((await storage.getString(RESTORE_KEY)) !== encodeRestored(restored)) {
+      throw new Error('The restore to undo is no longer the one recorded');
+    }
+    const changes: TextChange[] = [];
+    for (const key of restored.keys) {
+      const text = await storage.getString(keptKey(key));
+      if (text === null) throw new Error(`The copy of ${key} kept before the restore is gone`);
+      changes.push([key, text === NOT_STORED ? null : text]);
+    }
+    for (const [key, text] of restored.keptBefore) changes.push([key, text]);
+    return { changes, result: undefined };
+  });
 }

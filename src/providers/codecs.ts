@@ -7,6 +7,7 @@ import { roundsAreNewer, roundsFromJson, roundsToJson } from '../models/roundsCo
 import { settingsFromJson, settingsToJson } from '../models/settingsCodec';
 import * as KEEPER from './documentKeeper';
 import { FairRounds } from './fairRounds';
+import { RecordLink } from './recordLink';
 import type { DocumentCodec } from './storedDocument';
 
 // Reading and writing the stored documents. The app loads this module only after
@@ -61,12 +62,19 @@ export const ROUNDS_CODEC: DocumentCodec<RoundsDocument> = {
 
 export { FairRounds } from './fairRounds';
 export { KEEPER };
+export { RecordLink } from './recordLink';
 
-/** All three, the rounds' keeper and the documents' code, for a store that should read and write without loading anything (tests). */
+/**
+ * All three, the rounds' keeper and the documents' code, for a store that
+ * should read and write without loading anything (tests); and the lesson
+ * record's code, which comes with them rather than as a file of its own, whose
+ * name the first code would carry.
+ */
 export const CODECS = {
   settings: SETTINGS_CODEC,
   preferences: PREFERENCES_CODEC,
   rounds: ROUNDS_CODEC,
   FairRounds,
   keeper: KEEPER,
+  RecordLink,
 } as const;

@@ -1,131 +1,24 @@
 import type { ClassRoom, LotterySettings } from '../models/lotterySettings';
 import type { RoundsDocument } from '../models/rounds';
 import type { KeyValueStore } from '../platform/types';
+import type { KeyMoves } from '../models/classRecords';
 import { HISTORY_LIMIT } from './drawHistory';
 import type { FairRounds } from './fairRounds';
 import type { TextChange } from './journal';
 import type { LotteryProvider } from './lotteryProvider';
 import type { HeldChanges } from './roundsLink';
 import type { WriteQueue } from './writeQueue';
-import {
-  NotReadError,
-  readerMissing,
-  type DocumentCodec,
-  type LoadOutcome,
-  type StoredDocument,
-} from './storedDocument';
+import { textToWrite, wrote } from './documentIo';
+import type { StoredDocument } from './storedDocument';
 
 // How the stored documents are read, checked and written, whole or together, and
 // what the store does with them beyond its first frame. Loaded with the codecs
 // (codecs.ts), after that frame: the documents are read after it, and every write
 // follows a user action, so none of this is needed to draw it. The functions work
-// on the fields of a `StoredDocument` and of the store, which are this layer's own.
+// on the fields of a `StoredDocument` and of the store, which are this layer's own;
+// those of a single document are in documentIo.ts.
 
-// ---- one document ----------------------------------------------------------
-
-/** The codec, asked for once; a failed load is asked again next time (the network may be back). */
-function codecOf<T>(doc: StoredDocument<T>): Promise<DocumentCodec<T>> {
-  const { codec } = doc._format;
-  if (typeof codec !== 'function') return Promise.resolve(codec);
-  if (!doc._codecPromise) {
-    doc._codecPromise = codec().catch((error: unknown) => {
-      doc._codecPromise = null;
-      throw error;
-    });
-  }
-  return doc._codecPromise;
-}
-
-/**
- * The text to write for `next`, run in the write queue; null when the stored
- * document is held and must stay as it is. Refuses (`NotReadError`) a value
- * made before the read when the stored text is not the one this instance knows.
- */
-async function textToWrite<T>(doc: StoredDocument<T>, next: T, readBefore: boolean): Promise<string | null> {
-  if (doc._hold) return null;
-  if (!readBefore) {
-    const stored = await doc._storage.getString(doc.key);
-    if (stored !== null && stored !== doc._seen) throw new NotReadError(doc.key);
-  }
-  return (await codecOf(doc)).encode(next);
-}
-
-/** After a write of `text` landed (null: none was made). */
-function wrote(doc: StoredDocument<unknown>, text: string | null): void {
-  if (text === null) return;
-  doc._seen = text;
-  doc._read = true;
-}
-
-/** A save's write, in its turn in the queue: `StoredDocument.save`. */
-export async function writeDocument<T>(doc: StoredDocument<T>, next: T, readBefore: boolean): Promise<void> {
-  const text = await textToWrite(doc, next, readBefore);
-  if (text !== null) await doc._storage.setString(doc.key, text);
-  wrote(doc, text);
-}
-
-/** A value from the store in force: it counts as a change, so that no pending revert undoes it. */
-function replace<T>(doc: StoredDocument<T>, value: T): void {
-  doc._changes++;
-  doc._value = value;
-  doc._onChange();
-}
-
-/** True when a copy of the refused text is stored under the refused key. */
-async function keepRefused(doc: StoredDocument<unknown>, text: string): Promise<boolean> {
-  const { refusedKey } = doc._format;
-  try {
-    if ((await doc._storage.getString(refusedKey)) !== text) await doc._storage.setString(refusedKey, text);
-    return true;
-  } catch (error) {
-    doc._log(`Keeping a copy of ${doc.key} failed: ${String(error)}`);
-    return false;
-  }
-}
-
-/** The rest of `StoredDocument.load`, once the stored text has been read. */
-export async function loadDocument<T>(
-  doc: StoredDocument<T>,
-  text: string | null,
-  changesBefore: number,
-): Promise<LoadOutcome> {
-  let codec: DocumentCodec<T>;
-  try {
-    codec = await codecOf(doc);
-  } catch (error) {
-    return readerMissing(doc, error);
-  }
-  doc._read = true;
-  doc._seen = text;
-  if (text === null) {
-    // Taken out since the last read (an undone restore): back to the defaults.
-    if (doc._changes === changesBefore && doc._value !== doc._initial) replace(doc, doc._initial);
-    return 'missing';
-  }
-  const value = codec.parse(text);
-  if (value === null) {
-    if (!(await keepRefused(doc, text))) return doc._held('notKept', 'refused');
-    return 'refused';
-  }
-  if (codec.isNewer?.(text)) doc._hold = 'newer';
-  // A change put in force while the read was pending is newer than what was read; its write follows.
-  if (doc._changes === changesBefore) replace(doc, value);
-  return 'loaded';
-}
-
-/** A text another instance of the app wrote: `StoredDocument.watch`. */
-export function takeWritten<T>(doc: StoredDocument<T>, text: string): void {
-  const take = (codec: DocumentCodec<T>): void => {
-    const value = codec.parse(text);
-    if (value === null) return;
-    doc._seen = text;
-    if (codec.isNewer?.(text)) doc._hold = 'newer';
-    replace(doc, value);
-  };
-  const { codec } = doc._format;
-  if (typeof codec !== 'function') take(codec);
-  else codecOf(doc).then(take, () => undefined);
-}
+export { loadDocument, takeWritten, writeDocument } from './documentIo';
 
 // ---- several documents -------------------------------------------------------
 
@@ -187,10 +80,15 @@ type Store = Pick<
   | '_linked'
   | '_readyRounds'
   | '_notifyListeners'
+  | '_toRecord'
+  | '_keptEntries'
   | 'settings'
   | 'drawSource'
   | 'today'
 >;
+
+/** What a write of the settings and the rounds together works on: the parts of the store below the record's. */
+type LinkedStore = Omit<Store, '_toRecord' | '_keptEntries'>;
 
 /**
  * Writes the settings and the rounds together, whole or not at all. Should
@@ -199,7 +97,7 @@ type Store = Pick<
  * pairs a class list with records keyed for another.
  */
 export function saveLinked(
-  store: Store,
+  store: LinkedStore,
   rounds: FairRounds,
   settings: LotterySettings = store.settings,
   records: RoundsDocument = rounds.document.value,
@@ -235,6 +133,7 @@ export function saveClassChange(
   const { doc, moves } = rounds.rekeyed(before, next.classes, origins);
   rounds.moveSteps(moves);
   const saving = saveLinked(store, rounds, next, doc);
+  moveRecord(store, [moves], saving);
   store._notifyListeners();
   return saving;
 }
@@ -243,7 +142,20 @@ export function saveClassChange(
 export function writeHeld(store: Store, rounds: FairRounds, held: HeldChanges): Promise<void> {
   const { doc, moves } = rounds.rekeyedThrough(held.lists);
   for (const m of moves) rounds.moveSteps(m);
-  return saveLinked(store, rounds, store.settings, doc);
+  const saving = saveLinked(store, rounds, store.settings, doc);
+  moveRecord(store, moves, saving);
+  return saving;
+}
+
+/**
+ * The lesson record of each class follows it as its round does, once the list
+ * is kept; the record is opened for it only when a key changes (a rename, a
+ * resize, a deletion, twins moved), not for a class added.
+ */
+function moveRecord(store: Store, changes: readonly KeyMoves[], saving: Promise<void>): void {
+  if (changes.some((moves) => [...moves].some(([from, to]) => from !== to))) {
+    store._toRecord('moved', changes, saving);
+  }
 }
 
 /**
@@ -289,6 +201,8 @@ export function takeUpHistory(store: Store): void {
     sizes.length > 0 === entries.length > 0 &&
     sum(sizes.slice(0, -1)) < entries.length;
   history._entries = entries;
+  // Their draws may be in the lesson record: an undo of one takes it out there too (recordLink.ts).
+  store._keptEntries = new Set(entries);
   history._sizes = fits ? [...sizes] : [];
   rounds.takeUpSteps(fits ? kept.steps : []);
   store._notifyListeners();

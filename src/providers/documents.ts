@@ -5,6 +5,7 @@ import { PREFERENCES_KEY, PREFERENCES_REFUSED_KEY } from '../models/preferences'
 import type { RoundsDocument } from '../models/rounds';
 import { ROUNDS_KEY, ROUNDS_REFUSED_KEY } from '../models/sourceKeys';
 import type { FairRounds } from './fairRounds';
+import type { RecordLink } from './recordLink';
 import type { DocumentCodec, DocumentFormat, DocumentKeeper } from './storedDocument';
 
 /** Where a refused settings document is copied, so that the teacher's next save cannot destroy the only copy. */
@@ -26,6 +27,8 @@ export interface Codecs {
   readonly rounds: DocumentCodec<RoundsDocument>;
   readonly FairRounds: typeof FairRounds;
   readonly keeper: DocumentKeeper;
+  /** The lesson record's part of the store (recordParts.ts), which arrives with the documents' code. */
+  readonly RecordLink: typeof RecordLink;
 }
 
 export function documentFormats(given?: Codecs): {

@@ -71,11 +71,13 @@ describe('whether anyone can be drawn', () => {
   });
 });
 
+const NO_REPEAT = { noRepeat: true, fewestFirst: false };
+
 describe('a draw of several', () => {
   it('without the rounds gives that many different students, named, and no more than the range holds', () => {
     const source = { key: 'range', start: 1, end: 3 };
     for (let run = 0; run < 50; run++) {
-      const drawn = drawSeveral(webSecureRandom, source, ['甲', '乙'], 5, null, true);
+      const drawn = drawSeveral(webSecureRandom, source, ['甲', '乙'], 5, null, NO_REPEAT);
       expect(drawn.map((e) => e.number).sort()).toEqual([1, 2, 3]);
       for (const e of drawn) expect(e.name).toBe(['甲', '乙'][e.number - 1] ?? null);
     }
@@ -85,13 +87,13 @@ describe('a draw of several', () => {
     const asked: [number[], boolean][] = [];
     const given = [4, 2, null, 9];
     const rounds: Pick<FairRounds, 'draw'> = {
-      draw: (_random, _source, noRepeat, exclude) => {
-        asked.push([[...(exclude ?? [])], noRepeat]);
+      draw: (_random, _source, rule, exclude) => {
+        asked.push([[...(exclude ?? [])], rule.noRepeat]);
         const number = given.shift() ?? null;
         return number === null ? null : { number, startedRound: number === 2 };
       },
     };
-    const drawn = drawSeveral(new FakeSecureRandom([0]), { key: 'range', start: 1, end: 9 }, [], 4, rounds, true);
+    const drawn = drawSeveral(new FakeSecureRandom([0]), { key: 'range', start: 1, end: 9 }, [], 4, rounds, NO_REPEAT);
     expect(drawn).toEqual([
       { number: 4, name: null },
       { number: 2, name: null, startsRound: true },

@@ -1,4 +1,5 @@
 import type { ClassRoom, LotterySettings } from '../models/lotterySettings';
+import type { PreferencesFields } from '../models/preferences';
 import { classSourceKey, MAX_TRACKED_SOURCE, RANGE_SOURCE } from '../models/sourceKeys';
 import type { SecureRandom } from '../platform/types';
 import type { HistoryEntry } from './drawHistory';
@@ -74,6 +75,12 @@ export function drawFromPool(
 
 const NONE: ReadonlySet<number> = new Set();
 
+/**
+ * What the preferences ask of a pool: no-repeat, and fewest-first, which holds
+ * no-repeat within it (fairRounds.ts). Both off, a pool is as it always was.
+ */
+export type PoolRule = Pick<PreferencesFields, 'noRepeat' | 'fewestFirst'>;
+
 // ---- what the settings say a draw draws from ----------------------------------
 
 /** The active class, or null when the index points at none (-1, or stale after a deletion). */
@@ -127,7 +134,7 @@ export function drawSeveral(
   names: readonly string[],
   count: number,
   rounds: Pick<FairRounds, 'draw'> | null,
-  noRepeat: boolean,
+  rule: PoolRule,
 ): HistoryEntry[] {
   const given = new Set<number>();
   const results: HistoryEntry[] = [];
@@ -135,7 +142,7 @@ export function drawSeveral(
   // it left, so every set of students is equally likely.
   for (let i = 0; i < count; i++) {
     const drawn = rounds
-      ? rounds.draw(random, source, noRepeat, given)
+      ? rounds.draw(random, source, rule, given)
       : plainDrawn(drawFromPool(random, source, plainPool(source), given));
     if (!drawn) break;
     given.add(drawn.number);

@@ -1,3 +1,4 @@
+import { fewestFirst } from '../models/fewestFirst';
 import { BitSet, type NumberSet } from '../models/numberSets';
 import { countedBy, SourceRecord, withNumber, type DrawStep } from '../models/rounds';
 import { isTracked, plainPool, type DrawSource, type Pool } from './drawSource';
@@ -30,6 +31,28 @@ export function poolOf(source: DrawSource, record: SourceRecord, today: string, 
     members.push(n);
   }
   return { members, eligible, remaining, roundComplete };
+}
+
+/**
+ * The pool of a draw with fewest-first: of the students present, those drawn
+ * the fewest times in all (the roll call's "共 N 次"), less `exclude` (those
+ * already given by the same draw of several) before the fewest are found. The
+ * round is not asked: a student who was absent has fewer and catches up, which
+ * one turn a round would never let them do. The figures are those of
+ * no-repeat, whose round every draw still fills.
+ */
+export function fewestPool(
+  source: DrawSource,
+  record: SourceRecord,
+  today: string,
+  exclude?: ReadonlySet<number>,
+): Pool {
+  const round = poolOf(source, record, today, true);
+  if (!isTracked(source)) return round;
+  const absent = record.absentOn(today);
+  const present: number[] = [];
+  for (let n = source.start; n <= source.end; n++) if (!absent.has(n)) present.push(n);
+  return { ...round, members: fewestFirst(present, record.counts, exclude) };
 }
 
 /** The record after `number` was drawn: into the round (a fresh one when the last was complete) and counted. */

@@ -6,8 +6,8 @@ import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types
 import type { WriteQueue } from './writeQueue';
 import type { DocumentFormat, LoadOutcome } from './storedDocument';
 import { StoredDocument } from './storedDocument';
-import { poolOf, recordDraw, undoDraw } from './fairDraw';
-import { drawFromPool, isTracked, type DrawSource, type Pool } from './drawSource';
+import { fewestPool, poolOf, recordDraw, undoDraw } from './fairDraw';
+import { drawFromPool, isTracked, type DrawSource, type Pool, type PoolRule } from './drawSource';
 
 function sameSource(a: DrawSource, b: DrawSource): boolean {
   return a.key === b.key && a.start === b.start && a.end === b.end;
@@ -28,6 +28,7 @@ export class FairRounds {
     source: DrawSource;
     today: string;
     noRepeat: boolean;
+    fewest: boolean;
     pool: Pool;
   } | null = null;
 
@@ -82,21 +83,23 @@ export class FairRounds {
   }
 
   /** The pool of a source; kept, like its record, while nothing it depends on has changed. */
-  poolOf(source: DrawSource, noRepeat: boolean): Pool {
+  poolOf(source: DrawSource, rule: PoolRule): Pool {
     const record = this.recordOf(source);
     const today = this.today;
+    const { noRepeat, fewestFirst: fewest } = rule;
     const last = this._lastPool;
     if (
       last &&
       last.record === record &&
       last.today === today &&
       last.noRepeat === noRepeat &&
+      last.fewest === fewest &&
       sameSource(last.source, source)
     ) {
       return last.pool;
     }
-    const pool = poolOf(source, record, today, noRepeat);
-    this._lastPool = { record, source, today, noRepeat, pool };
+    const pool = fewest ? fewestPool(source, record, today) : poolOf(source, record, today, noRepeat);
+    this._lastPool = { record, source, today, noRepeat, fewest, pool };
     return pool;
   }
 
@@ -108,11 +111,16 @@ export class FairRounds {
   draw(
     random: SecureRandom,
     source: DrawSource,
-    noRepeat: boolean,
+    rule: PoolRule,
     exclude?: ReadonlySet<number>,
   ): { number: number; startedRound: boolean } | null {
     const record = this.recordOf(source);
-    const pool = this.poolOf(source, noRepeat);
+    // Fewest-first finds the fewest among those not yet given: a draw of several then
+    // goes on to the next fewest once the fewest are all given, as a draw of one would.
+    const pool =
+      rule.fewestFirst && exclude && exclude.size > 0
+        ? fewestPool(source, record, this.today, exclude)
+        : this.poolOf(source, rule);
     const number = drawFromPool(random, source, pool, exclude);
     if (number === null) return null;
     let step: DrawStep | null = null;

@@ -359,6 +359,8 @@ describe('the preferences document beside the settings', () => {
       readAloud: false,
       keyShortcuts: true,
       reduceMotion: false,
+      recording: false,
+      fewestFirst: false,
     });
     stop();
     expect(storage.watcherCount(PREFERENCES_KEY)).toBe(0);

@@ -1,38 +1,15 @@
 import type { ClassRoom, LotterySettings } from '../models/lotterySettings';
 import type { ZelviPreferences } from '../models/preferences';
-import type { KeyValueStore, SecureRandom, Unsubscribe } from '../platform/types';
-import type { Codecs } from './documents';
+import type { Unsubscribe } from '../platform/types';
 import { drawSeveral } from './drawSource';
 import type { TextChange } from './journal';
-import type { DocumentHold, LoadOutcome, StoredDocument } from './storedDocument';
-import { StoreParts } from './storeParts';
+import type { LoadOutcome, StoredDocument } from './storedDocument';
+import { RecordParts } from './recordParts';
 
 export type { LoadOutcome };
 export { REFUSED_DOCUMENT_KEY } from './documents';
 
-/**
- * What the store has to tell the teacher of its own accord, once each: a draw
- * whose round could not be kept, and a stored document kept as it is (written
- * by a newer version, or unreadable without room for its copy).
- */
-export type StoreNotice = 'drawNotSaved' | DocumentHold;
-
-/** A result as shown: a number, a name or both. */
-export interface ResultParts {
-  readonly number: string | null;
-  readonly name: string | null;
-}
-
-export interface LotteryProviderDeps {
-  readonly storage: KeyValueStore;
-  readonly secureRandom: SecureRandom;
-  /** Debug log; quiet by default. */
-  readonly log?: (message: string) => void;
-  /** Wall-clock milliseconds, for the date that absences last until. */
-  readonly now?: () => number;
-  /** The documents' codecs at hand; by default they load with the first read or write. */
-  readonly codecs?: Codecs;
-}
+export type { ResultParts, StoreNotice } from './storeTypes';
 
 /** Writing several documents as one change, and finishing one left undone: code for after the first frame. */
 const journal = () => import('./journal');
@@ -42,12 +19,12 @@ const journal = () => import('./journal');
  * history. Screens read it, call one operation per user action, and re-render
  * on its notifications. It knows nothing of the DOM or of Preact.
  *
- * What the screens read, and the parts it is made of, are in storeParts.ts;
- * here is what changes them. What it does with the documents beyond the first
+ * What the screens read, and the parts it is made of, are in storeParts.ts,
+ * the lesson record's in recordParts.ts; here is what changes them. What it does with the documents beyond the first
  * frame (writes of several together, the history kept across a reload) is in
  * documentKeeper.ts, which arrives with the codecs.
  */
-export class LotteryProvider extends StoreParts {
+export class LotteryProvider extends RecordParts {
   /** A change of several documents that a previous visit left unfinished, undone before any document is read. */
   private _recovery: Promise<void> | null = null;
   private _unwatch: Unsubscribe | null = null;
@@ -88,11 +65,18 @@ export class LotteryProvider extends StoreParts {
   draw(): boolean {
     const count = this.drawSize;
     const rounds = this._readyRounds;
-    const { noRepeat } = this.preferences;
-    const results = drawSeveral(this._secureRandom, this.drawSource, this.effectiveNames, count, rounds, noRepeat);
+    const results = drawSeveral(
+      this._secureRandom,
+      this.drawSource,
+      this.effectiveNames,
+      count,
+      rounds,
+      this.preferences,
+    );
     if (results.length === 0) return false;
     this._history.add(results, this.preferences.drawCount);
     if (rounds) this._rounds.keeper!.keepHistory(this, rounds);
+    if (this.recording) this._toRecord('drew', results, this.recordSource, this._now());
     this._notifyListeners();
     return true;
   }
@@ -102,8 +86,12 @@ export class LotteryProvider extends StoreParts {
    * pool, its count one less, and the result before it on show again (or none).
    */
   undo(): boolean {
-    const size = this._history.takeBack();
+    const history = this._history;
+    // The newest draw's entries that the history still holds, newest first: the record knows the draw by them.
+    const taken = history._entries.slice(0, history._sizes[0]);
+    const size = history.takeBack();
     if (size === null) return false;
+    this._toRecord('undid', taken, this.drawSource.key, this._now());
     const rounds = this._readyRounds;
     if (rounds) {
       rounds.undo(size);

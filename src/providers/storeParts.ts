@@ -19,7 +19,7 @@ import {
 } from './drawSource';
 import type { FairRounds } from './fairRounds';
 import { RoundsLink } from './roundsLink';
-import type { LotteryProviderDeps, ResultParts, StoreNotice } from './lotteryProvider';
+import type { LotteryProviderDeps, ResultParts, StoreNotice } from './storeTypes';
 import { StoredDocument, type LoadOutcome } from './storedDocument';
 import { WriteQueue } from './writeQueue';
 
@@ -34,6 +34,8 @@ import { WriteQueue } from './writeQueue';
  */
 export abstract class StoreParts {
   readonly _history = new DrawHistory();
+  /** What the store was made with: the lesson record's code takes its own from here. */
+  readonly _deps: LotteryProviderDeps;
   readonly _storage: KeyValueStore;
   /** Every write of every document, and every change of several, in one chain. */
   readonly _queue = new WriteQueue();
@@ -43,16 +45,17 @@ export abstract class StoreParts {
   _linked = false;
   /** The rounds, absences and counts, and their code, which arrive after the first frame. */
   protected readonly _rounds: RoundsLink;
-  protected readonly _secureRandom: SecureRandom;
-  protected readonly _log: (message: string) => void;
+  readonly _secureRandom: SecureRandom;
+  readonly _log: (message: string) => void;
   private readonly _noticeListeners = new Set<(notice: StoreNotice) => void>();
   /** Notices already given, so that each is given once (a draw's again only after one was kept). */
-  private readonly _told = new Set<StoreNotice>();
+  readonly _told = new Set<StoreNotice>();
   private readonly _listeners = new Set<() => void>();
-  private readonly _now: () => number;
+  readonly _now: () => number;
   private _version = 0;
 
   constructor(deps: LotteryProviderDeps) {
+    this._deps = deps;
     const { storage, codecs } = deps;
     const log = (this._log = deps.log ?? (() => {}));
     const now = (this._now = deps.now ?? (() => Date.now()));
@@ -160,7 +163,7 @@ export abstract class StoreParts {
   get pool(): Pool {
     const source = this.drawSource;
     const rounds = this._readyRounds;
-    return rounds ? rounds.poolOf(source, this.preferences.noRepeat) : plainPool(source);
+    return rounds ? rounds.poolOf(source, this.preferences) : plainPool(source);
   }
 
   /** False when nobody can be drawn: a range of no number (only a document from elsewhere makes one), or nobody left. */
@@ -263,7 +266,7 @@ export abstract class StoreParts {
     };
   }
 
-  protected _tell(notice: StoreNotice): void {
+  _tell(notice: StoreNotice): void {
     if (this._told.has(notice)) return;
     this._told.add(notice);
     for (const l of [...this._noticeListeners]) l(notice);

@@ -19,7 +19,7 @@ import {
   rowIdentities,
   type RowIdentity,
 } from './classListRules';
-import { ConfirmDeleteDialog, type DeleteQuestion } from './ConfirmDeleteDialog';
+import { classHasRecord, ConfirmDeleteDialog, type DeleteQuestion } from './ConfirmDeleteDialog';
 import { CLASS_TEXT, namesOfferText } from './strings';
 import './classManage.css';
 import './classDialogs.css';
@@ -93,12 +93,17 @@ export function ClassManageScreen() {
     setEditor({ id: openings.current, ...options });
   };
 
-  const _confirmDelete = (name: string): Promise<boolean> =>
+  // Asked once the record has said whether the class has any: the question then says that it goes too.
+  const _confirmDelete = (row: RowIdentity): Promise<boolean> =>
+    classHasRecord(store, row).then((recorded) => _ask(row.room.name, recorded));
+
+  const _ask = (name: string, recorded: boolean): Promise<boolean> =>
     new Promise<boolean>((resolve) => {
       pendingQuestion.current?.answer(false);
       let answered = false;
       const q: DeleteQuestion = {
         name,
+        recorded,
         answer: (yes) => {
           if (answered) return;
           answered = true;
@@ -120,7 +125,7 @@ export function ClassManageScreen() {
       if (at >= 0) focusAfterDelete.current = at;
     };
     // The question only ever resolves: every way of closing it is an answer.
-    _confirmDelete(row.room.name).then(answered, () => undefined);
+    _confirmDelete(row).then(answered, () => undefined);
   };
 
   const _onSaved = (before: ClassRoom | undefined, saved: ClassRoom): void => {
@@ -196,7 +201,7 @@ export function ClassManageScreen() {
               gap={10}
               deleteLabel={CLASS_TEXT.deleteClass}
               deleteDescribedBy={nameId}
-              confirm={() => _confirmDelete(room.name)}
+              confirm={() => _confirmDelete(row)}
               onDeleted={() => deleteClass(store, row, onSaveFailed)}
             >
               <button

@@ -26,9 +26,9 @@ export const CLASS_TEXT = {
   namesShown: '抽中时将显示学号和姓名',
 } as const;
 
-/** "确认删除「二班」？" */
-export function confirmDeleteText(name: string): string {
-  return `确认删除「${name}」？`;
+/** "确认删除「二班」？", and "确认删除「二班」以及它的课堂记录？" for a class with a lesson record. */
+export function confirmDeleteText(name: string, recorded = false): string {
+  return recorded ? `确认删除「${name}」以及它的课堂记录？` : `确认删除「${name}」？`;
 }
 
 /** Why the editor refuses its texts, field by field. */

@@ -37,7 +37,8 @@ export function HomeScreen(props: { start?: HomeStart }) {
   useMotionPermissionOnTap(services.motion);
   const classroom = useClassroom(services);
   const homeRef = useRef<HTMLElement>(null);
-  useMultiResults(store.preferences.drawCount > 1);
+  // The cards, and the marks of a result while recording, once either is wanted.
+  useMultiResults(store.preferences.drawCount > 1 || (store.recording && store.results.length > 0));
 
   const size = useWindowSize();
   const palette = themeOf(store.settings.theme);

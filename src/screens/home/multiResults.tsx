@@ -1,11 +1,16 @@
 import { Fragment } from 'preact';
 import { useRef } from 'preact/hooks';
-import type { ResultParts } from '../../providers/lotteryProvider';
+import type { LotteryProvider, ResultParts } from '../../providers/lotteryProvider';
 import { usePress } from '../../ui/press';
 import type { _HomeScreenState } from './homeController';
 import { useEntrySpring } from './entrySpring';
+import { CardMarks } from './resultMarks';
 import { severalButtonName } from './strings';
 import './multiResults.css';
+
+// The marks of a result while the lesson record is on come with the cards: one file
+// fewer whose name the first code would carry.
+export { ResultMarks } from './resultMarks';
 
 // Several students at once: cards in place of the one circle, in a box that the
 // stylesheet takes from the screen (multiResults.css). Loaded only once a teacher
@@ -89,44 +94,54 @@ export function RollingCards(props: { texts: readonly string[]; surprise: boolea
   );
 }
 
-/** The results as cards, with the circle's own spring as they come into view; a tap draws again. */
+/**
+ * The results as cards, with the circle's own spring as they come into view; a
+ * tap draws again. While recording, each card has its marks, over its foot.
+ */
 export function ResultCards(props: {
   state: _HomeScreenState;
+  store: LotteryProvider;
   parts: readonly ResultParts[];
   ends: readonly [number, number];
 }) {
-  const { parts } = props;
+  const { parts, store } = props;
   const names = parts.flatMap((p) => (p.name === null ? [] : [p.name]));
   const ref = useRef<HTMLDivElement>(null);
   const press = usePress((timeStamp) => props.state._triggerLottery(timeStamp));
   useEntrySpring(ref);
+  const style = gridStyle(parts.length, props.ends, names);
+  // The cards keep their texts clear of the marks' room from the first frame, so that nothing moves when they come.
+  const marked = store.recording;
   return (
-    <button
-      type="button"
-      class="cards-button"
-      aria-label={severalButtonName(parts)}
-      onPointerUp={press.onPointerUp}
-      onTouchEnd={press.onTouchEnd}
-      onClick={press.onClick}
-    >
-      <div class="cards" ref={ref} style={gridStyle(parts.length, props.ends, names)}>
-        {parts.map((p, i) => (
-          // A space between cards, which the row of cards does not draw, keeps the words on them
-          // apart as the button's name has them ("3 张三 7 李四"), for voice control and checkers.
-          <Fragment key={i}>
-            {i > 0 && ' '}
-            <div class="card card-result">
-              {(p.number !== null || p.name === null) && (
-                <span class={`card-number${p.name !== null ? ' card-number-small' : ''}`}>{p.number ?? ''}</span>
-              )}
-              {p.number !== null && p.name !== null && ' '}
-              {p.name !== null && (
-                <span class={`card-name${p.number === null ? ' card-name-solo' : ''}`}>{p.name}</span>
-              )}
-            </div>
-          </Fragment>
-        ))}
-      </div>
-    </button>
+    <>
+      <button
+        type="button"
+        class="cards-button"
+        aria-label={severalButtonName(parts)}
+        onPointerUp={press.onPointerUp}
+        onTouchEnd={press.onTouchEnd}
+        onClick={press.onClick}
+      >
+        <div class={`cards${marked ? ' cards-marked' : ''}`} ref={ref} style={style}>
+          {parts.map((p, i) => (
+            // A space between cards, which the row of cards does not draw, keeps the words on them
+            // apart as the button's name has them ("3 张三 7 李四"), for voice control and checkers.
+            <Fragment key={i}>
+              {i > 0 && ' '}
+              <div class="card card-result">
+                {(p.number !== null || p.name === null) && (
+                  <span class={`card-number${p.name !== null ? ' card-number-small' : ''}`}>{p.number ?? ''}</span>
+                )}
+                {p.number !== null && p.name !== null && ' '}
+                {p.name !== null && (
+                  <span class={`card-name${p.number === null ? ' card-name-solo' : ''}`}>{p.name}</span>
+                )}
+              </div>
+            </Fragment>
+          ))}
+        </div>
+      </button>
+      {marked && <CardMarks store={store} parts={parts} style={style} />}
+    </>
   );
 }

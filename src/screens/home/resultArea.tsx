@@ -226,7 +226,15 @@ function ResultButton(props: { state: _HomeScreenState; parts: ResultParts | nul
 }
 
 function _buildFinalResult(state: _HomeScreenState, store: LotteryProvider) {
-  const multi = store.results.length > 1 ? multiResults() : null;
-  if (multi) return <multi.ResultCards state={state} parts={store.resultsParts} ends={rangeEnds(store)} />;
-  return <ResultButton state={state} parts={store.resultParts} />;
+  const multi = multiResults();
+  const parts = store.resultsParts;
+  if (multi && parts.length > 1)
+    return <multi.ResultCards state={state} store={store} parts={parts} ends={rangeEnds(store)} />;
+  // While recording, the marks come with the cards' code, under the circle.
+  return (
+    <>
+      <ResultButton state={state} parts={store.resultParts} />
+      {multi && parts[0] && <multi.ResultMarks store={store} parts={parts[0]} />}
+    </>
+  );
 }

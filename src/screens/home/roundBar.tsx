@@ -5,11 +5,13 @@ import { HOME_TEXT, roundRemainingText } from './strings';
 import './rounds.css';
 
 /**
- * Under the class bar: how many are left in this round (with no-repeat on), the
+ * Under the class bar: how many are left in this round (with no-repeat or fewest-first on), the
  * roll call and the groups page, which are always at hand.
  */
 export function _buildRoundBar(store: LotteryProvider, openRollCall: () => void) {
-  const showRemaining = store.preferences.noRepeat && isTracked(store.drawSource);
+  // Fewest-first holds no-repeat within it, and fills the round as it does.
+  const { noRepeat, fewestFirst } = store.preferences;
+  const showRemaining = (noRepeat || fewestFirst) && isTracked(store.drawSource);
   const { remaining, eligible } = store.pool;
   return (
     <div class="round-bar">

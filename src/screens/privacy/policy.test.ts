@@ -30,6 +30,8 @@ const PREFERENCES_TOLD_AS: Record<string, string> = {
   readAloud: '朗读结果',
   keyShortcuts: '键盘快捷键',
   reduceMotion: '减少动效',
+  recording: '课堂记录',
+  fewestFirst: '次数少的优先',
 };
 
 describe('privacyPolicy', () => {
@@ -58,6 +60,14 @@ describe('privacyPolicy', () => {
     const permissions = privacyPolicy('a@example.org').find((s) => s.heading === '二、设备权限说明')!.body;
     expect(permissions).toContain('设备自带的中文语音在本机读出');
     expect(permissions).toContain('不会把任何内容（包括朗读的学号和姓名）发送到设备之外');
+  });
+
+  it('tells what the lesson record holds, that it stays on the device, and how it is cleared', () => {
+    expect(collected).toContain('每次抽取的日期和时间、抽取的班级（或学号范围）、抽中学生的学号和当时的姓名');
+    expect(collected).toContain('“答对”“答错”或“跳过”');
+    expect(collected).toContain('课堂记录保存在本应用自己的本机数据库（IndexedDB）中');
+    expect(collected).toContain('在“统计”页面点按“清除记录”可删除一个班级的全部课堂记录');
+    expect(collected).toContain('删除班级时，它的课堂记录也一并删除');
   });
 
   it('names the store of each platform, since one text serves the app and the web', () => {

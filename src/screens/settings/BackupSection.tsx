@@ -86,7 +86,7 @@ export function BackupSection(props: { onReplaced: () => void }) {
 
   const onExport = (): void =>
     run(async (a) => {
-      const answer = await a.exportNow(services.storage, services.fileExport, services.clock.now());
+      const answer = await a.exportNow(services.storage, store, services.fileExport, services.clock.now());
       if (mounted.current) tell(answer);
     });
 

@@ -8,6 +8,7 @@ const IDS = {
   keepAwake: 'settings-keep-awake',
   readAloud: 'settings-read-aloud',
   keyShortcuts: 'settings-key-shortcuts',
+  recording: 'settings-recording',
 } as const;
 
 /**
@@ -61,6 +62,13 @@ export function ClassroomSection({ form, change }: SectionProps) {
         note={CLASSROOM_TEXT.keyShortcutsNote}
         checked={form.keyShortcuts}
         onChange={(value) => change({ field: 'keyShortcuts', value })}
+      />
+      <SwitchRow
+        id={IDS.recording}
+        label={CLASSROOM_TEXT.recording}
+        note={CLASSROOM_TEXT.recordingNote}
+        checked={form.recording}
+        onChange={(value) => change({ field: 'recording', value })}
       />
     </Section>
   );

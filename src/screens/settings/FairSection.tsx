@@ -71,14 +71,24 @@ function DrawCountRow({ form, change }: SectionProps) {
 export function FairSection(props: SectionProps) {
   const { form, change } = props;
   const tooLarge = rangeTooLargeForRounds(form, MAX_TRACKED_SOURCE);
+  // Fewest-first holds no-repeat within it: the switch shows it so, and keeps its own choice for when it is off.
+  const held = form.fewestFirst;
   return (
     <Section title={T.title} id={IDS.fair}>
       <SwitchRow
         id={IDS.noRepeat}
         label={T.noRepeat}
-        note={tooLarge ? T.noRepeatTooLarge(MAX_TRACKED_SOURCE) : T.noRepeatNote}
-        checked={form.noRepeat}
+        note={held ? T.noRepeatHeld : tooLarge ? T.noRepeatTooLarge(MAX_TRACKED_SOURCE) : T.noRepeatNote}
+        checked={held || form.noRepeat}
+        disabled={held}
         onChange={(value) => change({ field: 'noRepeat', value })}
+      />
+      <SwitchRow
+        id={IDS.fewestFirst}
+        label={T.fewestFirst}
+        note={T.fewestFirstNote}
+        checked={form.fewestFirst}
+        onChange={(value) => change({ field: 'fewestFirst', value })}
       />
       <DrawCountRow {...props} />
     </Section>

@@ -13,7 +13,7 @@ import type { AudioPlayer } from '../../platform/types';
 import { APP_MESSAGES } from '../../strings';
 import { MessageScope } from '../../ui/MessageBar';
 import { SettingsScreen } from './SettingsScreen';
-import { DISCARD_TEXT } from './settingsText';
+import { CLASSROOM_TEXT, DISCARD_TEXT, FAIR_TEXT } from './settingsText';
 
 function Opener() {
   const { push } = usePageStack();
@@ -205,5 +205,32 @@ describe('SettingsScreen', () => {
     await settle();
     expect(save).toHaveBeenCalledTimes(1);
     expect(page()).toBeNull();
+  });
+
+  const switchOf = (id: string) => root.querySelector<HTMLInputElement>(`[aria-labelledby="${id}"]`)!;
+  const noteOf = (id: string) => root.querySelector(`#${id}-note`)?.textContent;
+  const flip = (id: string) => act(() => switchOf(id).click());
+
+  it("shows no-repeat on and held while fewest-first is on, and the teacher's own choice again after", async () => {
+    const noRepeat = 'settings-no-repeat';
+    expect([switchOf(noRepeat).checked, switchOf(noRepeat).disabled]).toEqual([false, false]);
+    await flip('settings-fewest-first');
+    expect([switchOf(noRepeat).checked, switchOf(noRepeat).disabled]).toEqual([true, true]);
+    expect(noteOf(noRepeat)).toBe(FAIR_TEXT.noRepeatHeld);
+    await flip('settings-fewest-first');
+    expect([switchOf(noRepeat).checked, switchOf(noRepeat).disabled]).toEqual([false, false]);
+    expect(noteOf(noRepeat)).toBe(FAIR_TEXT.noRepeatNote);
+  });
+
+  it('saves the record and fewest-first into the preferences, both off until switched on', async () => {
+    expect([switchOf('settings-recording').checked, switchOf('settings-fewest-first').checked]).toEqual([false, false]);
+    expect(noteOf('settings-recording')).toBe(CLASSROOM_TEXT.recordingNote);
+    await flip('settings-recording');
+    await flip('settings-fewest-first');
+    await act(() => button('保存').click());
+    await settle();
+    const stored = JSON.parse(storage.data.get('zelvi_preferences')!);
+    expect([stored.recording, stored.fewestFirst, stored.noRepeat]).toEqual([true, true, false]);
+    expect([store.recording, store.preferences.fewestFirst]).toEqual([true, true]);
   });
 });

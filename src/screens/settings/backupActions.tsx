@@ -25,6 +25,7 @@ import { fileStart, SNIFF_BYTES } from './backupSniff';
 import {
   BACKUP_ANSWERS as A,
   DOCUMENT_NAMES,
+  RECORD_NAME,
   REFUSAL_REASONS as R,
   RESTORE_OFFER_TEXT,
   RESTORE_QUESTION_TEXT as Q,
@@ -64,6 +65,8 @@ function reasonOf(refusal: BackupRefusal): string {
       return R.badDocument(DOCUMENT_NAMES[refusal.key]);
     case 'newerDocument':
       return R.newerDocument(DOCUMENT_NAMES[refusal.key]);
+    case 'badRecord':
+      return R.badDocument(RECORD_NAME);
     case 'empty':
       return R.empty;
   }
@@ -100,7 +103,9 @@ function contentsOf(backup: Backup): string {
     parts.push(Q.settingsKept);
   }
   const held = ([PREFERENCES_KEY, ROUNDS_KEY] as const).filter((key) => backup.documents.has(key));
-  if (held.length > 0) parts.push(Q.alsoHeld(held.map((key) => DOCUMENT_NAMES[key])));
+  const names = held.map((key) => DOCUMENT_NAMES[key]);
+  if (backup.record) names.push(Q.record(backup.record.length));
+  if (names.length > 0) parts.push(Q.alsoHeld(names));
   return Q.contents(parts);
 }
 
@@ -130,10 +135,15 @@ export async function readBackupFile(file: Blob): Promise<FileReading> {
   return { ok: true, preview: { backup, contents: contentsOf(backup), exportedAt: localTime(backup.exportedAt) } };
 }
 
-/** Writes the backup file of what is stored now and hands it to the teacher. */
-export async function exportNow(storage: KeyValueStore, files: FileExport, now: number): Promise<Answer> {
+/** Writes the backup file of what is stored now, the lesson record with it, and hands it to the teacher. */
+export async function exportNow(
+  storage: KeyValueStore,
+  store: DocumentsOwner,
+  files: FileExport,
+  now: number,
+): Promise<Answer> {
   try {
-    const file = await exportBackup(storage, await codecs(), now);
+    const file = await exportBackup(storage, await codecs(), now, await store.lessonRecord());
     if (!file) return notice(A.nothingToExport);
     const outcome = await files.save(file.name, file.text);
     return notice(outcome === 'cancelled' ? A.exportCancelled : `${A.exported}${file.name}`);

@@ -31,6 +31,9 @@ export const DOCUMENT_NAMES: Readonly<Record<BackupKey, string>> = {
   [ROUNDS_KEY]: '抽取记录和缺席标记',
 };
 
+/** The lesson record, as a refusal names it. */
+export const RECORD_NAME = '课堂记录';
+
 /** Why a file is not taken as a backup, said after `BACKUP_ANSWERS.refusedPrefix`. */
 export const REFUSAL_REASONS = {
   tooLarge: (megabytes: number) => `文件超过 ${megabytes} MB，不是 Zelvi 的备份文件`,
@@ -46,7 +49,7 @@ export const REFUSAL_REASONS = {
 
 /**
  * The question before a restore. `contents` joins its parts: "3 个班级，共 128 名学生；
- * 主题：深空蓝；另含抽取与显示偏好、抽取记录和缺席标记".
+ * 主题：深空蓝；另含抽取与显示偏好、抽取记录和缺席标记、课堂记录 128 条".
  */
 export const RESTORE_QUESTION_TEXT = {
   classes: (classes: number, students: number) => `${classes} 个班级，共 ${students} 名学生`,
@@ -54,6 +57,8 @@ export const RESTORE_QUESTION_TEXT = {
   withTheme: (classes: string, theme: string) => `${classes}；主题：${theme}`,
   settingsKept: '班级和设置保持不变',
   alsoHeld: (documents: readonly string[]) => `另含${documents.join('、')}`,
+  /** Among what it also holds: "课堂记录 128 条". */
+  record: (entries: number) => `${RECORD_NAME} ${entries} 条`,
   contents: (parts: readonly string[]) => parts.join('；'),
   exportedAt: (time: string) => `备份时间：${time}`,
   replaces: '当前设备上的这些数据将被替换；恢复后可以撤销。',

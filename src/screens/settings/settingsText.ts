@@ -54,6 +54,10 @@ export const FAIR_TEXT = {
   noRepeatNote: NO_REPEAT_NOTE,
   /** The note while the range holds more numbers than rounds are kept for (`max`). */
   noRepeatTooLarge: (max: number) => `${NO_REPEAT_NOTE}。学号范围超过 ${max} 个时，自由范围按普通随机抽取。`,
+  /** The note of "不重复抽取" while fewest-first, which holds it, is on: shown on and not to be changed. */
+  noRepeatHeld: '“次数少的优先”已包含不重复',
+  fewestFirst: '次数少的优先',
+  fewestFirstNote: '优先抽取被抽次数最少的学生',
   drawCount: '每次抽取人数',
   drawCountNote: (max: number) => `一次抽出几名不同的学生（1–${max}）`,
   fewer: '减少一人',
@@ -123,6 +127,8 @@ export const CLASSROOM_TEXT = {
   readAloudMissing: '此设备没有中文语音',
   keyShortcuts: '键盘快捷键',
   keyShortcutsNote: '空格、回车或翻页键抽号，U 撤销，F 全屏；使用语音输入或开关设备时可关闭',
+  recording: '课堂记录',
+  recordingNote: '记录每次抽取的时间和答题情况，只保存在本设备',
 } as const;
 
 /** Texts of the names section. */
@@ -170,6 +176,7 @@ export const IDS = {
   shake: 'settings-shake',
   fair: 'settings-fair-title',
   noRepeat: 'settings-no-repeat',
+  fewestFirst: 'settings-fewest-first',
   drawCount: 'settings-draw-count',
   contrast: 'settings-contrast',
   motion: 'settings-motion',
