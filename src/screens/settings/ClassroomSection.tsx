@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../../context/store';
 import { Section, SwitchRow, type SectionProps } from './section';
+import { StatsEntry } from './StatsEntry';
 import { CLASSROOM_TEXT } from './settingsText';
 
 const IDS = {
@@ -62,6 +63,7 @@ export function ClassroomSection({ form, change }: SectionProps) {
         checked={form.keyShortcuts}
         onChange={(value) => change({ field: 'keyShortcuts', value })}
       />
+      <StatsEntry />
     </Section>
   );
 }

@@ -1,0 +1,26 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, expect, it, vi } from 'vitest';
+import { PageStackContext } from '../../context/navigation';
+import { StatsEntry } from './StatsEntry';
+import { STATS_ENTRY_TEXT } from './statsEntryText';
+
+const root = document.body.appendChild(document.createElement('div'));
+afterEach(() => act(() => render(null, root)));
+
+it('is a button named "统计", described by its line, that opens the statistics page', () => {
+  const push = vi.fn();
+  act(() =>
+    render(
+      <PageStackContext.Provider value={{ push, pop: vi.fn(), guardTop: () => () => {} }}>
+        <StatsEntry />
+      </PageStackContext.Provider>,
+      root,
+    ),
+  );
+  const button = root.querySelector('button')!;
+  expect(document.getElementById(button.getAttribute('aria-labelledby')!)?.textContent).toBe('统计');
+  expect(document.getElementById(button.getAttribute('aria-describedby')!)?.textContent).toBe(STATS_ENTRY_TEXT.note);
+  act(() => button.click());
+  expect(push).toHaveBeenCalledWith('stats');
+});
