@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { siteDataKept } from './siteData';
 
+type Win = Parameters<typeof siteDataKept>[0];
+
 describe('siteDataKept', () => {
-  it.each([
+  it.each<[string, Win, boolean]>([
     ['the Android shell, whatever the storage manager says', { Capacitor: { isNativePlatform: () => true } }, true],
     ['a browser that granted persistence', { navigator: { storage: { persisted: async () => true } } }, true],
     ['a browser that did not', { navigator: { storage: { persisted: async () => false } } }, false],
