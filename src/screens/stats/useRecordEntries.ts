@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { ALL_TIME, type RecordEntry } from '../../models/lessonRecord';
 import type { Clock } from '../../platform/types';
 import type { RecordAccess } from './recordAccess';
@@ -23,7 +23,8 @@ export function useRecordEntries(access: RecordAccess, clock: Clock): { state: E
   const [read, setRead] = useState<{ readonly key: string; readonly state: EntriesState } | null>(null);
   const [version, setVersion] = useState(0);
 
-  useEffect(() => {
+  // Asked for as the page is put in, not a frame later once it is painted: the reading is what the page waits for.
+  useLayoutEffect(() => {
     let live = true;
     access
       .lessonRecord()
