@@ -3,11 +3,11 @@
 // shown in. All the bars are one path, so that a class of sixty costs the page
 // one element, not sixty.
 
-export const SLOT = 10;
+const SLOT = 10;
 const BAR = 7;
 export const PLOT_HEIGHT = 100;
 
-export interface ChartTick {
+interface ChartTick {
   readonly value: number;
   /** From the top of the plot, in hundredths of its height. */
   readonly y: number;

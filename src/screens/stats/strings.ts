@@ -98,7 +98,7 @@ export function studentLabel(number: number, name: string | null): string {
 const ONE_DECIMAL = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 1 });
 
 /** "3.2": the mean as the chart and its text say it. */
-export function meanText(mean: number): string {
+function meanText(mean: number): string {
   return ONE_DECIMAL.format(mean);
 }
 
