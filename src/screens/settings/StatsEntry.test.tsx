@@ -8,7 +8,7 @@ import { STATS_ENTRY_TEXT } from './statsEntryText';
 const root = document.body.appendChild(document.createElement('div'));
 afterEach(() => act(() => render(null, root)));
 
-it('is a button named "统计", described by its line, that opens the statistics page', () => {
+it('is a button that says "统计" first, then its line, and opens the statistics page', () => {
   const push = vi.fn();
   act(() =>
     render(
@@ -19,8 +19,7 @@ it('is a button named "统计", described by its line, that opens the statistics
     ),
   );
   const button = root.querySelector('button')!;
-  expect(document.getElementById(button.getAttribute('aria-labelledby')!)?.textContent).toBe('统计');
-  expect(document.getElementById(button.getAttribute('aria-describedby')!)?.textContent).toBe(STATS_ENTRY_TEXT.note);
+  expect(button.textContent).toBe(`统计${STATS_ENTRY_TEXT.note}`);
   act(() => button.click());
   expect(push).toHaveBeenCalledWith('stats');
 });
