@@ -5,7 +5,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const SCREENS = ['home', 'settings', 'classManage', 'about', 'privacy', 'groups'];
+const SCREENS = ['home', 'settings', 'classManage', 'about', 'privacy', 'groups', 'stats'];
 
 /**
  * Who may import whom, lowest first: models; platform; providers (the store);

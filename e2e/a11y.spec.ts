@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { openOnFakeClock, seedDocument, seedSettings, SETTINGS_KEY } from './fixtures';
+import { seedRecord } from './recordSeed';
 
 // Held still: the pulsing controls pass Playwright's stability check, and every fade-in is already at its end for axe.
 test.use({ reducedMotion: 'reduce', serviceWorkers: 'block' });
@@ -521,6 +522,41 @@ const SCREENS: { screen: string; seed?: Seed; reach: (page: Page) => Promise<voi
       await makeGroups(page);
       await page.getByRole('button', { name: '展示' }).click();
       await expect(page.getByRole('dialog', { name: /^一班 · 2 组$/ })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the statistics of a class, with its reminder',
+    seed: { settings: CLASSES },
+    reach: async (page) => {
+      await seedRecord(
+        page,
+        'c5:一班',
+        '一班',
+        NAMES.slice(0, 3).map((name, i) => ({
+          id: `d${i}`,
+          at: '2026-03-02T07:30',
+          number: i + 1,
+          name,
+          mark: 'right',
+        })),
+      );
+      await openRollCall(page);
+      await page.getByRole('dialog', { name: '名单' }).getByRole('button', { name: '统计', exact: true }).click();
+      await expect(title(page, '统计')).toBeVisible();
+      await expect(page.getByRole('table', { name: '每位学生' })).toBeVisible();
+    },
+  },
+  {
+    screen: "the statistics page's question before clearing",
+    seed: { settings: CLASSES },
+    reach: async (page) => {
+      await seedRecord(page, 'c5:一班', '一班', [
+        { id: 'd', at: '2026-03-02T07:30', number: 1, name: '甲', mark: null },
+      ]);
+      await openRollCall(page);
+      await page.getByRole('dialog', { name: '名单' }).getByRole('button', { name: '统计', exact: true }).click();
+      await page.getByRole('button', { name: '清除记录' }).click();
+      await expect(question(page, '清除记录')).toBeVisible();
     },
   },
   {

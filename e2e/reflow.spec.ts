@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { openOnFakeClock, seedSettings } from './fixtures';
+import { seedRecord } from './recordSeed';
 
 /*
  * 400 % zoom of a 1280 × 800 window is a 320 × 200 CSS px viewport: every page
@@ -300,6 +301,34 @@ test('the roll call and its question', async ({ page }) => {
 
   await rollCall.getByRole('button', { name: '重新开始本轮' }).click();
   await expectReflows(page, page.getByRole('alertdialog', { name: '重新开始本轮' }), 'roll-call-question');
+});
+
+test('the statistics page with its reminder, periods, chart and table, and its question', async ({ page }) => {
+  await open(page);
+  // Every student drawn, some marked: the longest figures and names in every column.
+  const entries = NAMES.map((name, i) => ({
+    id: `d${i}`,
+    at: `2026-02-${String(10 + i).padStart(2, '0')}T09:00`,
+    number: i + 1,
+    name,
+    mark: (['right', 'wrong', 'skip', null] as const)[i % 4]!,
+  }));
+  await seedRecord(page, `c12:${LONG_CLASS}`, LONG_CLASS, entries);
+  await page.getByRole('button', { name: '名单', exact: true }).click();
+  await dialog(page, '名单').getByRole('button', { name: '统计', exact: true }).click();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return page.getByRole('table').isVisible();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await expectReflows(page, pageOf(page, '统计'), 'stats');
+
+  await page.getByRole('button', { name: '清除记录' }).click();
+  await expectReflows(page, page.getByRole('alertdialog', { name: '清除记录' }), 'stats-question');
 });
 
 test('About and the privacy page', async ({ page }) => {

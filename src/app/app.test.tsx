@@ -113,7 +113,7 @@ describe('a page whose code cannot be loaded', () => {
         <PageStack
           home={<Opener />}
           onLoadFailed={failed}
-          loaders={{ about, settings: never, classManage: never, privacy: never, groups: never }}
+          loaders={{ about, settings: never, classManage: never, privacy: never, groups: never, stats: never }}
         />,
         root,
       ),

@@ -59,7 +59,11 @@ function closesPage(e: KeyboardEvent): boolean {
 
 let nextId = 1;
 
-/** Loads the page's code and puts the page on top, bound to the back gesture. */
+/**
+ * Loads the page's code and puts the page on top, bound to the back gesture,
+ * once the history steps back already asked for have come (a dialog that
+ * closed to make way for it).
+ */
 export function openPage(
   backStack: BackStack,
   setPages: (update: (pages: readonly OpenPage[]) => readonly OpenPage[]) => void,
@@ -67,12 +71,14 @@ export function openPage(
   opener: Element | null,
   loaders: PageLoaders = PAGE_LOADERS,
 ): Promise<void> {
-  return loaders[name]().then((component) => {
-    const id = nextId++;
-    const entry = backStack.open(() => setPages((ps) => ps.filter((p) => p.id !== id)));
-    const layer: RefObject<HTMLDivElement | null> = { current: null };
-    setPages((ps) => [...ps, { id, name, component, entry, opener, layer }]);
-  });
+  return loaders[name]()
+    .then((component) => backStack.settled().then(() => component))
+    .then((component) => {
+      const id = nextId++;
+      const entry = backStack.open(() => setPages((ps) => ps.filter((p) => p.id !== id)));
+      const layer: RefObject<HTMLDivElement | null> = { current: null };
+      setPages((ps) => [...ps, { id, name, component, entry, opener, layer }]);
+    });
 }
 
 /**

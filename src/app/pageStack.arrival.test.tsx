@@ -39,7 +39,7 @@ describe('a push before the page stack’s code has come', () => {
         <PageStack
           home={<Home />}
           onLoadFailed={failed}
-          loaders={{ about, settings: never, classManage: never, privacy: never, groups: never }}
+          loaders={{ about, settings: never, classManage: never, privacy: never, groups: never, stats: never }}
         />,
         root,
       ),

@@ -62,6 +62,7 @@ function mount(options: { homeOpenerGoes?: boolean; aboutOpenerGoes?: boolean; d
     settings: page('设置', () => (options.dialogOnSettings ? <dialog open>问题</dialog> : <p>设置项</p>)),
     classManage: page('班级管理'),
     groups: page('随机分组'),
+    stats: page('统计'),
   };
   act(() =>
     render(

@@ -15,7 +15,7 @@ describe('prefetchPages', () => {
     prefetchPages(
       (work) => moments.push(work),
       (work) => moments.push(work),
-      { settings: load, classManage: failing, about: load, privacy: load, groups: load },
+      { settings: load, classManage: failing, about: load, privacy: load, groups: load, stats: load },
     );
     const pages = Object.keys(PAGE_LOADERS).length;
     for (let i = 0; i < pages; i++) {

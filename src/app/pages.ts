@@ -8,6 +8,7 @@ export const PAGE_LOADERS: Readonly<Record<PageName, () => Promise<ComponentType
   about: () => import('../screens/about/AboutScreen').then((m) => m.AboutScreen),
   privacy: () => import('../screens/privacy/PrivacyScreen').then((m) => m.PrivacyScreen),
   groups: () => import('../screens/groups/GroupsScreen').then((m) => m.GroupsScreen),
+  stats: () => import('../screens/stats/StatsScreen').then((m) => m.StatsScreen),
 };
 
 type IdleScheduler = (work: () => void) => void;

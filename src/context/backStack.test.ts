@@ -54,6 +54,29 @@ describe('BackStack', () => {
     expect(win.length).toBe(1);
   });
 
+  it('is settled once the step back of an entry closed from the app has come, so that an entry opened then is not taken for it', async () => {
+    const win = fakeWindow();
+    const stack = new BackStack(win as unknown as Window);
+    await stack.settled();
+    const dialog = vi.fn();
+    const page = vi.fn();
+    stack.open(dialog).close();
+    let settled = false;
+    const opened = stack.settled().then(() => {
+      settled = true;
+      return stack.open(page);
+    });
+    expect(settled).toBe(false);
+    await opened;
+    expect(dialog).toHaveBeenCalledTimes(1);
+    // The page is open on the history step of its own, and the next gesture closes it.
+    expect([stack.depth, win.length]).toEqual([1, 2]);
+    win.gesture();
+    await Promise.resolve();
+    expect(page).toHaveBeenCalledTimes(1);
+    expect(stack.depth).toBe(0);
+  });
+
   it('drops an entry that is closed while another is above it', async () => {
     const win = fakeWindow();
     const stack = new BackStack(win as unknown as Window);

@@ -27,6 +27,7 @@ interface Entry {
 export class BackStack {
   private readonly _entries: Entry[] = [];
   private readonly _onPop = (): void => this._popped();
+  private readonly _waiting: (() => void)[] = [];
 
   /** Without a window (the home screen rendered at build time), entries simply stay unbound. */
   constructor(private readonly _win: Window | undefined = globalThis.window) {
@@ -39,6 +40,16 @@ export class BackStack {
 
   get depth(): number {
     return this._entries.length;
+  }
+
+  /**
+   * Resolves once no entry waits for the step back that the app asked of
+   * history. An entry opened before that step has come would be taken for the
+   * one it closes: a page opened from a dialog as the dialog closes waits for it.
+   */
+  settled(): Promise<void> {
+    if (!this._entries.some((e) => e.closing || e.closingAfter)) return Promise.resolve();
+    return new Promise((resolve) => this._waiting.push(resolve));
   }
 
   /** Opens an entry; `onBack` runs when the back gesture (or `close`) takes it off. */
@@ -96,6 +107,9 @@ export class BackStack {
       next.closingAfter = false;
       next.closing = true;
       this._win?.history.back();
+      return;
     }
+    if (!this._entries.some((e) => e.closing || e.closingAfter))
+      for (const resolve of this._waiting.splice(0)) resolve();
   }
 }

@@ -3,7 +3,7 @@ import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import type { BackStack } from './backStack';
 
 /** The pages that open over the home screen. */
-export type PageName = 'settings' | 'classManage' | 'about' | 'privacy' | 'groups';
+export type PageName = 'settings' | 'classManage' | 'about' | 'privacy' | 'groups' | 'stats';
 
 export interface PageStackApi {
   /**

@@ -111,6 +111,8 @@ export function byTime(a: RecordEntry, b: RecordEntry): number {
 
 export type Period = 'today' | 'week' | 'month' | 'all';
 
+export const PERIODS: readonly Period[] = ['today', 'week', 'month', 'all'];
+
 /** Epoch milliseconds from `from` (included) to `to` (left out). */
 export interface TimeRange {
   readonly from: number;

@@ -13,7 +13,7 @@ import { dateCell, timeCell, writeXlsx, type CellValue, type SheetData } from '.
 // The record's export: a workbook of the statistics as the page shows them and
 // of every entry behind them, one row each, in typed cells.
 
-type EntryColumn = 'date' | 'time' | 'source' | 'number' | 'name' | 'mark';
+export type EntryColumn = 'date' | 'time' | 'source' | 'number' | 'name' | 'mark';
 
 const ENTRY_COLUMNS: readonly EntryColumn[] = ['date', 'time', 'source', 'number', 'name', 'mark'];
 

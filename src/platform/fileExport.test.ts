@@ -28,4 +28,16 @@ describe('web file export', () => {
     later.forEach((run) => run());
     expect(urls.revokeObjectURL).toHaveBeenCalledWith('blob:backup');
   });
+
+  it('downloads bytes as they are, announced by their own type', async () => {
+    const blobs: Blob[] = [];
+    const urls = { createObjectURL: vi.fn((blob: Blob) => (blobs.push(blob), 'blob:book')), revokeObjectURL: vi.fn() };
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const files = createWebFileExport(document, urls, () => {});
+    const bytes = new Uint8Array([0x50, 0x4b, 3, 4, 0, 0xff]);
+    const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+    expect(await files.save('book.xlsx', { bytes, type })).toBe('saved');
+    expect(new Uint8Array(await blobs[0]!.arrayBuffer())).toEqual(bytes);
+    expect(blobs[0]!.type).toBe(type);
+  });
 });

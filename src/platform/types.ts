@@ -110,10 +110,19 @@ export interface ShareSheet {
 /** How a file handed to the platform ended: kept (downloaded), sent on through the share sheet, or given up by the teacher. */
 export type FileSaveOutcome = 'saved' | 'shared' | 'cancelled';
 
-/** Hands a text file to the teacher: a download on the web, the share sheet in the Android shell. */
+/** A file that is no text (a workbook): its bytes, and the media type it is offered as. */
+export interface FileBytes {
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
+
+/** Hands a file to the teacher: a download on the web, the share sheet in the Android shell. */
 export interface FileExport {
-  /** Rejects when the platform could not write or offer the file. */
-  save(name: string, text: string): Promise<FileSaveOutcome>;
+  /**
+   * A text is the backup, written as UTF-8 JSON; bytes go as they are.
+   * Rejects when the platform could not write or offer the file.
+   */
+  save(name: string, content: string | FileBytes): Promise<FileSaveOutcome>;
 }
 
 /** Keeps the screen from dimming or locking, for a lesson run from a projector. */

@@ -96,6 +96,23 @@ describe('native file export', () => {
     expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: [uri] }));
   });
 
+  it('writes bytes to the cache as the bytes they are, past a chunk of the encoding, and names the sheet for a file', async () => {
+    const fs = filesystem();
+    const share = { share: vi.fn(async () => ({})) };
+    // Every byte value, and longer than one chunk of the base64 encoding.
+    const bytes = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => (i * 7) % 256);
+    const files = createNativeFileExport(fs, share);
+    const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+    expect(await files.save('zelvi-记录-一班-2026-12-20.xlsx', { bytes, type })).toBe('shared');
+    const [written] = fs.writeFile.mock.calls[0] as unknown as [{ data: string; encoding?: string; path: string }];
+    expect(written.path).toBe('zelvi-记录-一班-2026-12-20.xlsx');
+    // No encoding: the plugin then decodes the data as base64.
+    expect(written.encoding).toBeUndefined();
+    // Compared as buffers: a deep comparison of 65 541 elements takes a second.
+    expect(Buffer.from(written.data, 'base64').equals(bytes)).toBe(true);
+    expect(share.share).toHaveBeenCalledWith(expect.objectContaining({ files: [uri], dialogTitle: '保存或发送文件' }));
+  });
+
   it.each([
     ['the sheet closed without a choice', new Error('Share canceled'), 'cancelled'],
     ['a refusal of the platform', new Error('No Activity found'), null],

@@ -1,5 +1,6 @@
 import { SourceRecord } from '../../models/rounds';
 import { useState } from 'preact/hooks';
+import { usePageStack } from '../../context/navigation';
 import { useLotteryStore, useServices } from '../../context/store';
 import { MAX_TRACKED_SOURCE } from '../../models/sourceKeys';
 import { isTracked } from '../../providers/drawSource';
@@ -39,6 +40,7 @@ export function RollCallDialog(props: { onClose: () => void }) {
   const store = useLotteryStore();
   const { timers } = useServices();
   const messages = useMessages();
+  const { push } = usePageStack();
   const [question, setQuestion] = useState<RollCallQuestion | null>(null);
   // The app's message bar lies under the modal's backdrop, inert: the dialog says it as well.
   const [failures, setFailures] = useState(0);
@@ -153,6 +155,17 @@ export function RollCallDialog(props: { onClose: () => void }) {
                 </button>
               </div>
             )}
+            {/* The page opens over the home screen: a modal dialog would stay above it. */}
+            <button
+              type="button"
+              class="roll-call-action roll-call-tool"
+              onClick={() => {
+                onClose();
+                push('stats');
+              }}
+            >
+              {T.stats}
+            </button>
             <button type="button" class="roll-call-action roll-call-close" onClick={onClose}>
               {T.close}
             </button>

@@ -30,6 +30,8 @@ export interface RollCallText {
   readonly tapTo: Readonly<Record<RollCallState, string>>;
   readonly questions: Readonly<Record<RollCallQuestion, { readonly title: string; readonly message: string }>>;
   readonly close: string;
+  /** Opens the statistics page of the source. */
+  readonly stats: string;
   readonly cancel: string;
   readonly confirm: string;
   /** A free range with no number in it. */
@@ -70,6 +72,7 @@ export const ROLL_CALL_TEXT: RollCallText = {
     reset: { title: '清零次数', message: '所有学生的抽中次数都将归零，本轮进度不变。' },
   },
   close: '关闭',
+  stats: '统计',
   cancel: '取消',
   confirm: '确定',
   noNumbers: '当前范围内没有学号',

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageStackContext } from '../../context/navigation';
 import { StoreScope } from '../../context/store';
 import { LotterySettings } from '../../models/lotterySettings';
 import { ZelviPreferences } from '../../models/preferences';
@@ -32,7 +33,9 @@ async function show(awake: boolean, chinese: boolean, preferences = new ZelviPre
   await act(async () =>
     render(
       <StoreScope store={store} services={services}>
-        <ClassroomSection form={formOf(new LotterySettings(), preferences)} change={change} />
+        <PageStackContext.Provider value={{ push: vi.fn(), pop: vi.fn(), guardTop: () => () => {} }}>
+          <ClassroomSection form={formOf(new LotterySettings(), preferences)} change={change} />
+        </PageStackContext.Provider>
       </StoreScope>,
       container,
     ),

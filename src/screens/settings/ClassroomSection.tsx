@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../../context/store';
 import { Section, SwitchRow, type SectionProps } from './section';
+import { StatsEntry } from './StatsEntry';
 import { CLASSROOM_TEXT } from './settingsText';
 
 const IDS = {
@@ -70,6 +71,7 @@ export function ClassroomSection({ form, change }: SectionProps) {
         checked={form.recording}
         onChange={(value) => change({ field: 'recording', value })}
       />
+      <StatsEntry />
     </Section>
   );
 }

@@ -39,6 +39,7 @@ const loaders = {
   about: async () => SettingsScreen,
   privacy: async () => SettingsScreen,
   groups: async () => SettingsScreen,
+  stats: async () => SettingsScreen,
 };
 
 describe('SettingsScreen', () => {

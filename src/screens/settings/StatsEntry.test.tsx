@@ -1,0 +1,25 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, expect, it, vi } from 'vitest';
+import { PageStackContext } from '../../context/navigation';
+import { StatsEntry } from './StatsEntry';
+import { STATS_ENTRY_TEXT } from './statsEntryText';
+
+const root = document.body.appendChild(document.createElement('div'));
+afterEach(() => act(() => render(null, root)));
+
+it('is a button that says "统计" first, then its line, and opens the statistics page', () => {
+  const push = vi.fn();
+  act(() =>
+    render(
+      <PageStackContext.Provider value={{ push, pop: vi.fn(), guardTop: () => () => {} }}>
+        <StatsEntry />
+      </PageStackContext.Provider>,
+      root,
+    ),
+  );
+  const button = root.querySelector('button')!;
+  expect(button.textContent).toBe(`统计${STATS_ENTRY_TEXT.note}`);
+  act(() => button.click());
+  expect(push).toHaveBeenCalledWith('stats');
+});
