@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openOnFakeClock, seedDocument, seedSettings } from './fixtures';
+import { recordOf, type StoredEntry } from './recordSeed';
 
 // The lesson record: switched on in the settings, every draw kept with its marks in
 // the browser's database, an undo taking its draw out, a reload keeping it all, a
@@ -19,40 +20,7 @@ const CLASS = {
   displayMode: 2,
 };
 
-interface Entry {
-  readonly id: string;
-  readonly drawId: string;
-  readonly time: number;
-  readonly day: string;
-  readonly source: string;
-  readonly sourceName: string;
-  readonly number: number;
-  readonly name: string | null;
-  readonly mark: string | null;
-}
-
-/** The record as the browser keeps it, by id (the draws in their order), or null while there is no database. */
-function recordOf(page: Page): Promise<Entry[] | null> {
-  return page.evaluate(async () => {
-    // Opening a database that is not there would make one: it is looked for first.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'zelvi_record')) return null;
-    return new Promise<Entry[]>((resolve, reject) => {
-      const open = indexedDB.open('zelvi_record');
-      open.onerror = () => reject(new Error(String(open.error)));
-      open.onsuccess = () => {
-        const db = open.result;
-        const request = db.transaction('entries').objectStore('entries').getAll();
-        request.onsuccess = () => {
-          db.close();
-          resolve(request.result as Entry[]);
-        };
-        request.onerror = () => reject(new Error(String(request.error)));
-      };
-    });
-  });
-}
-
-const shown = (entries: readonly Entry[] | null) => (entries ?? []).map((e) => [e.number, e.name, e.mark]);
+const shown = (entries: readonly StoredEntry[] | null) => (entries ?? []).map((e) => [e.number, e.name, e.mark]);
 
 const drawButton = (page: Page) => page.getByRole('button', { name: '开始抽号' });
 const marks = (page: Page) => page.locator('.face:not(.face-out)').getByRole('group', { name: /：答题情况$/ });

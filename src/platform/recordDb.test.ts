@@ -141,6 +141,26 @@ describe.each<[string, () => [RecordStore, RecordStore]]>([
     expect(await store.hasEntries('c40:一班')).toBe(false);
   });
 
+  it('keeps days apart: periods across midnight, an entry put again under its id, a move onto stray entries', async () => {
+    const [store] = make();
+    const DAY = 24 * 60;
+    await store.append(draw('a', -1, [1]));
+    await store.append(draw('b', DAY, [2]));
+    await store.append(draw('c', 2 * DAY, [3], 'c30:二班'));
+    // An entry put again, as a later day claims it, is moved, not doubled.
+    const [again] = draw('a', DAY + 1, [4]);
+    await store.append([again!]);
+    expect(numbersOf(await store.entriesOf('c40:一班', ALL_TIME))).toEqual([2, 4]);
+    const midnight = new Date(2026, 11, 22).getTime();
+    expect(numbersOf(await store.entriesOf('c40:一班', { from: midnight, to: midnight + 86_400_000 }))).toEqual([2, 4]);
+    // 二班 is stray (no class of the list has its key): a class moved onto it adds to its entries.
+    await store.moveSources(new Map([['c40:一班', 'c30:二班']]));
+    expect(numbersOf(await store.entriesOf('c30:二班', ALL_TIME))).toEqual([2, 4, 3]);
+    expect(await store.hasEntries('c40:一班')).toBe(false);
+    await store.removeDraw('a');
+    expect(numbersOf(await store.all())).toEqual([2, 3]);
+  });
+
   it('gives everything for a backup and takes a restore in place of it all', async () => {
     const [store] = make();
     await store.append(draw('a', 0, [1, 2]));

@@ -1,38 +1,28 @@
-import {
-  isRecordEntry,
-  plainEntry,
-  withMark,
-  type Mark,
-  type RecordEntry,
-  type TimeRange,
-} from '../models/lessonRecord';
+import { isRecordEntry, type Mark, type RecordEntry, type TimeRange } from '../models/lessonRecord';
 import type { MemoryRecordStore } from '../models/memoryRecordStore';
-import {
-  sourcesMoved,
-  sourcesOf,
-  type RecordChange,
-  type RecordOpening,
-  type RecordStore,
-  type SourceMoves,
-} from '../models/recordStore';
+import { type RecordChange, type RecordOpening, type RecordStore, type SourceMoves } from '../models/recordStore';
+import { localDate } from '../models/sourceKeys';
 import { committed, requested } from './idb';
+import { appendIn, entriesOfDays, moveSourcesIn, removeDrawIn, setMarkIn, sourceRange } from './recordDayWrites';
+import { byDay, putDays } from './recordDays';
 import { copyRange, entriesOfCopy, keepCopyIn } from './recordDbCopies';
 import { quietly } from './quietly';
 import type { KeyValueStore } from './types';
 import {
   browserRecordOptions,
   askToPersist,
-  BY_DRAW,
-  BY_SOURCE_TIME,
   CHANNEL,
   COPIES,
-  ENTRIES,
+  DAYS,
   isNews,
   openBackend,
   type Backend,
   type News,
   type RecordDbOptions,
 } from './recordDbOpen';
+
+/** A day's entries may carry a date a day or so off their time's date here (the device's time zone changed since). */
+const ZONE_SLACK_MS = 2 * 86_400_000;
 
 export { browserRecordOptions, RECORD_DB, RECORD_DB_KEY, type RecordDbOptions } from './recordDbOpen';
 
@@ -79,12 +69,12 @@ class WebRecordStore implements RecordStore {
   }
 
   async append(entries: readonly RecordEntry[]): Promise<void> {
+    // Checked before anything is written: a batch goes in whole or not at all.
+    const bad = entries.find((e) => !isRecordEntry(e));
+    if (bad) throw new TypeError(`Record: not an entry: ${JSON.stringify(bad)}`);
     await this._write(
       (m) => m.append(entries),
-      (store) => {
-        for (const e of entries) store.put(plainEntry(e));
-        return () => sourcesOf(entries);
-      },
+      (store) => appendIn(store, entries),
     );
     // Once, after the first entry is kept: a teacher who never records is never asked.
     if ((await this._backend).kind === 'db' && !this._askedToPersist) {
@@ -96,36 +86,14 @@ class WebRecordStore implements RecordStore {
   async setMark(id: string, mark: Mark | null): Promise<void> {
     await this._write(
       (m) => m.setMark(id, mark),
-      (store) => {
-        let source: string | null = null;
-        const request = store.get(id);
-        request.onsuccess = () => {
-          const e: unknown = request.result;
-          if (!isRecordEntry(e)) return;
-          store.put(withMark(e, mark));
-          source = e.source;
-        };
-        return () => (source === null ? [] : [source]);
-      },
+      (store) => setMarkIn(store, id, mark),
     );
   }
 
   async removeDraw(drawId: string): Promise<void> {
     await this._write(
       (m) => m.removeDraw(drawId),
-      (store) => {
-        const sources = new Set<string>();
-        const request = store.index(BY_DRAW).openCursor(this._o.keyRange.only(drawId));
-        request.onsuccess = () => {
-          const cursor = request.result;
-          if (!cursor) return;
-          const source = (cursor.value as { source?: unknown } | null)?.source;
-          if (typeof source === 'string') sources.add(source);
-          cursor.delete();
-          cursor.continue();
-        };
-        return () => [...sources];
-      },
+      (store) => removeDrawIn(store, drawId),
     );
   }
 
@@ -133,33 +101,35 @@ class WebRecordStore implements RecordStore {
     const backend = await this._backend;
     if (backend.kind === 'memory') return backend.store.entriesOf(source, range);
     if (!(range.from < range.to)) return [];
-    const bounds = this._o.keyRange.bound([source, range.from], [source, range.to], false, true);
-    const tx = this._db(backend).transaction(ENTRIES, 'readonly');
-    const found = await requested(tx.objectStore(ENTRIES).index(BY_SOURCE_TIME).getAll(bounds));
-    return found.filter(isRecordEntry);
+    // The days' dates bound the reading, with slack; the times decide.
+    const from = Number.isFinite(range.from) ? localDate(range.from - ZONE_SLACK_MS) : '';
+    const to = Number.isFinite(range.to) ? localDate(range.to + ZONE_SLACK_MS) : [];
+    const bounds = this._o.keyRange.bound([source, from], [source, to]);
+    const tx = this._db(backend).transaction(DAYS, 'readonly');
+    const found = entriesOfDays(await requested(tx.objectStore(DAYS).getAll(bounds)));
+    const inRange = found.filter((e) => e.time >= range.from && e.time < range.to);
+    // In order already but where a day's date and its times disagree (a time zone changed).
+    for (let i = 1; i < inRange.length; i++) {
+      if (inRange[i - 1]!.time > inRange[i]!.time)
+        return inRange.sort((a, b) => a.time - b.time || (a.id < b.id ? -1 : 1));
+    }
+    return inRange;
   }
 
   async hasEntries(source: string): Promise<boolean> {
     const backend = await this._backend;
     if (backend.kind === 'memory') return backend.store.hasEntries(source);
-    const tx = this._db(backend).transaction(ENTRIES, 'readonly');
-    return (await requested(tx.objectStore(ENTRIES).index(BY_SOURCE_TIME).count(this._sourceRange(source)))) > 0;
+    const tx = this._db(backend).transaction(DAYS, 'readonly');
+    return (await requested(tx.objectStore(DAYS).count(sourceRange(this._o.keyRange, source)))) > 0;
   }
 
   async clearSource(source: string): Promise<void> {
+    const had = await this.hasEntries(source);
     await this._write(
       (m) => m.clearSource(source),
       (store) => {
-        let removed = false;
-        const request = store.index(BY_SOURCE_TIME).openKeyCursor(this._sourceRange(source));
-        request.onsuccess = () => {
-          const cursor = request.result;
-          if (!cursor) return;
-          store.delete(cursor.primaryKey);
-          removed = true;
-          cursor.continue();
-        };
-        return () => (removed ? [source] : []);
+        store.delete(sourceRange(this._o.keyRange, source));
+        return () => (had ? [source] : []);
       },
     );
   }
@@ -167,42 +137,25 @@ class WebRecordStore implements RecordStore {
   async moveSources(moves: SourceMoves): Promise<void> {
     await this._write(
       (m) => m.moveSources(moves),
-      (store) => {
-        const index = store.index(BY_SOURCE_TIME);
-        const read: [unknown[], string | null][] = [];
-        const pending = [...moves].filter(([from, to]) => from !== to);
-        // Every source is read before any entry moves, so that two classes can swap keys.
-        pending.forEach(([from, to], i) => {
-          const request = index.getAll(this._sourceRange(from));
-          request.onsuccess = () => {
-            read.push([request.result, to]);
-            if (i < pending.length - 1) return;
-            for (const [entries, key] of read) {
-              for (const e of entries as { id: IDBValidKey }[]) {
-                if (key === null) store.delete(e.id);
-                else store.put({ ...e, source: key });
-              }
-            }
-          };
-        });
-        return () => sourcesMoved(moves);
-      },
+      (store) => moveSourcesIn(store, this._o.keyRange, moves),
     );
   }
 
   async all(): Promise<RecordEntry[]> {
     const backend = await this._backend;
     if (backend.kind === 'memory') return backend.store.all();
-    const tx = this._db(backend).transaction(ENTRIES, 'readonly');
-    return (await requested(tx.objectStore(ENTRIES).getAll())).filter(isRecordEntry);
+    const tx = this._db(backend).transaction(DAYS, 'readonly');
+    return entriesOfDays(await requested(tx.objectStore(DAYS).getAll()));
   }
 
   async replaceAll(entries: readonly RecordEntry[]): Promise<void> {
+    const bad = entries.find((e) => !isRecordEntry(e));
+    if (bad) throw new TypeError(`Record: not an entry: ${JSON.stringify(bad)}`);
     await this._write(
       (m) => m.replaceAll(entries),
       (store) => {
         store.clear();
-        for (const e of entries) store.put(plainEntry(e));
+        putDays(store, byDay(entries));
         return () => null;
       },
     );
@@ -255,10 +208,6 @@ class WebRecordStore implements RecordStore {
     return copyRange(this._o.keyRange, tag);
   }
 
-  private _sourceRange(source: string): IDBKeyRange {
-    return this._o.keyRange.bound([source, -Infinity], [source, Infinity]);
-  }
-
   private _db(backend: Backend & { kind: 'db' }): IDBDatabase {
     if (this._closed !== null) throw new Error(this._closed);
     return backend.db;
@@ -271,10 +220,10 @@ class WebRecordStore implements RecordStore {
   ): Promise<void> {
     const backend = await this._backend;
     if (backend.kind === 'memory') return inMemory(backend.store);
-    const tx = this._db(backend).transaction([ENTRIES, COPIES], 'readwrite');
+    const tx = this._db(backend).transaction([DAYS, COPIES], 'readwrite');
     let changed: () => readonly string[] | null;
     try {
-      changed = work(tx.objectStore(ENTRIES), tx);
+      changed = work(tx.objectStore(DAYS), tx);
     } catch (error) {
       // A put refused at once (a value that cannot be stored): the puts before it go too.
       tx.abort();

@@ -180,20 +180,31 @@ describe('opening the record', () => {
 });
 
 describe('the database in use', () => {
-  it('skips damaged entries when reading', async () => {
+  it('skips damaged entries and days when reading, and keeps the rest of their day', async () => {
     const { factory, start } = browser();
     const store = start();
-    await store.append(entries('a', [1, 2]));
+    await store.append([...entries('a', [1, 2]), ...entries('b', [3])]);
     await new Promise<void>((resolve) => {
       const request = factory.open(RECORD_DB);
       request.onsuccess = () => {
-        const tx = request.result.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put({ id: 'broken', source: 'c40:一班', time: 5, number: 'seven' });
+        const tx = request.result.transaction('days', 'readwrite');
+        const days = tx.objectStore('days');
+        // The number of the day's second entry damaged; a day of another shape beside it.
+        const get = days.get(['c40:一班', '2026-12-21']);
+        get.onsuccess = () => {
+          const day = get.result as { number: Float64Array };
+          day.number[1] = Number.NaN;
+          days.put(day);
+          days.put({ source: 'c40:一班', day: '2026-12-22', ids: ['x'], number: 'seven' });
+        };
         tx.oncomplete = () => (request.result.close(), resolve());
       };
     });
-    expect((await store.entriesOf('c40:一班', ALL_TIME)).map((e) => e.number)).toEqual([1, 2]);
+    expect((await store.entriesOf('c40:一班', ALL_TIME)).map((e) => e.number)).toEqual([1, 3]);
     expect(await store.all()).toHaveLength(2);
+    // A mark on the damaged day still lands, and the day's good entries stay.
+    await store.setMark('b:000', 'right');
+    expect((await store.all()).map((e) => e.mark)).toEqual([null, 'right']);
   });
 
   it('writes all of a batch or none of it', async () => {

@@ -11,11 +11,14 @@ export const RECORD_DB = 'zelvi_record';
 /** The database in use, once one has been set aside: kept in the key-value store, so that a reload opens it again. */
 export const RECORD_DB_KEY = 'zelvi_record_db';
 const VERSION = 1;
-export const ENTRIES = 'entries';
-/** The copies of the record that restores keep for their undo: `{ tag, id, entry }`, and `{ tag, id: '' }` for each copy. */
+/** One value per source and local day, its entries in columns (recordDays.ts). */
+export const DAYS = 'days';
+/** The copies of the record that restores keep for their undo: `{ tag, id, day }`, and `{ tag, id: '' }` for each copy. */
 export const COPIES = 'copies';
-export const BY_SOURCE_TIME = 'bySourceTime';
+/** The days holding a draw, by its id: what undo takes it out of. */
 export const BY_DRAW = 'byDraw';
+/** The days holding an entry, by its id: what a mark is put on. */
+export const BY_ID = 'byId';
 /** Databases tried, the one in use included, before the record falls back to memory for this visit. */
 const MAX_TRIES = 4;
 const NAME_PATTERN = /^zelvi_record(-[1-9]\d*)?$/;
@@ -51,27 +54,29 @@ export function isNews(value: unknown): value is News {
 }
 
 function createSchema(db: IDBDatabase): void {
-  const store = db.createObjectStore(ENTRIES, { keyPath: 'id' });
-  store.createIndex(BY_SOURCE_TIME, ['source', 'time']);
-  store.createIndex(BY_DRAW, 'drawId');
+  const days = db.createObjectStore(DAYS, { keyPath: ['source', 'day'] });
+  days.createIndex(BY_DRAW, 'draws', { multiEntry: true });
+  days.createIndex(BY_ID, 'ids', { multiEntry: true });
   db.createObjectStore(COPIES, { keyPath: ['tag', 'id'] });
 }
+
+/** The shape `createSchema` gives, as `schemaProblem` reads it back. */
+const SCHEMA = JSON.stringify([['source', 'day'], 'draws', true, false, 'ids', true, false, ['tag', 'id']]);
 
 /** What is wrong with a database that opened at our version: a foreign one, or one damaged; null when it is ours. */
 function schemaProblem(db: IDBDatabase): string | null {
   const stores = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i));
   // The names come sorted.
-  if (stores.join() !== [COPIES, ENTRIES].join()) return `object stores [${stores.join(', ')}]`;
+  if (stores.join() !== [COPIES, DAYS].join()) return `object stores [${stores.join(', ')}]`;
   try {
-    const tx = db.transaction([ENTRIES, COPIES], 'readonly');
-    const store = tx.objectStore(ENTRIES);
-    const bySource = store.index(BY_SOURCE_TIME);
-    const byDraw = store.index(BY_DRAW);
+    const tx = db.transaction([DAYS, COPIES], 'readonly');
+    const days = tx.objectStore(DAYS);
+    const byDraw = days.index(BY_DRAW);
+    const byId = days.index(BY_ID);
     const copies = tx.objectStore(COPIES).keyPath;
-    const shape = [store.keyPath, bySource.keyPath, bySource.unique, byDraw.keyPath, byDraw.unique, copies];
-    if (JSON.stringify(shape) !== '["id",["source","time"],false,"drawId",false,["tag","id"]]') {
-      return JSON.stringify(shape);
-    }
+    const shape = [days.keyPath, byDraw.keyPath, byDraw.multiEntry, byDraw.unique, byId.keyPath, byId.multiEntry];
+    const found = JSON.stringify([...shape, byId.unique, copies]);
+    if (found !== SCHEMA) return found;
   } catch (error) {
     return String(error);
   }
