@@ -2,7 +2,9 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import type { Period } from '../../models/lessonRecord';
+import { MemoryKeyValueStore } from '../../platform/storage';
 import { entry, local, SOURCE, statsPageHarness } from './statsPage.fixture';
+import { backupReminder, REMINDED_KEY } from './StatsScreen';
 import { STATS_TEXT as T } from './strings';
 
 describe('StatsPage', () => {
@@ -177,5 +179,21 @@ describe('StatsPage', () => {
     if (!shown) return;
     act(() => h.button(T.reminderDismiss)!.click());
     expect(h.root.textContent).not.toContain(T.reminder);
+    expect(h.dismissed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the reminder of the backup', () => {
+  it.each([
+    ['the site data may be cleared', false, true, false],
+    ['the site data is kept', true, false, false],
+    ['it was dismissed before', false, false, true],
+  ])('is due only once, while %s', async (_k, kept, due, dismissedBefore) => {
+    const storage = new MemoryKeyValueStore();
+    if (dismissedBefore) await storage.setString(REMINDED_KEY, '1');
+    const reminder = backupReminder(storage, async () => kept);
+    expect(await reminder.due()).toBe(due);
+    reminder.dismiss();
+    await vi.waitFor(async () => expect(await reminder.due()).toBe(false));
   });
 });

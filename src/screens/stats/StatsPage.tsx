@@ -28,8 +28,8 @@ export interface StatsPageProps {
   readonly access: RecordAccess;
   readonly files: FileExport;
   readonly clock: Clock;
-  /** True where the site's data is kept come what may (granted persistence, the Android shell). */
-  readonly keepsData: () => Promise<boolean>;
+  /** The reminder of the backup, while the browser may clear the site's data. */
+  readonly reminder: BackupReminder;
   readonly style: Record<string, string>;
   readonly onBack: () => void;
 }
@@ -48,20 +48,32 @@ function shownOf(entries: readonly RecordEntry[], source: RecordSource, period: 
   return { range, stats, sorted: sortRows(stats.rows, order.column, order.descending) };
 }
 
-/** "课堂记录会一起被清除": once per visit of the page, while the browser may clear the site's data. */
-function useReminder(keepsData: () => Promise<boolean>): [boolean, () => void] {
+/** Whether the reminder of the backup is still due, and its dismissal for good. */
+export interface BackupReminder {
+  due(): Promise<boolean>;
+  dismiss(): void;
+}
+
+/** "课堂记录会一起被清除": shown until the teacher has read it once, while the browser may clear the site's data. */
+function useReminder(reminder: BackupReminder): [boolean, () => void] {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let live = true;
-    keepsData().then(
-      (kept) => live && setShown(!kept),
+    reminder.due().then(
+      (due) => live && setShown(due),
       () => live && setShown(true),
     );
     return () => {
       live = false;
     };
-  }, [keepsData]);
-  return [shown, () => setShown(false)];
+  }, [reminder]);
+  return [
+    shown,
+    () => {
+      setShown(false);
+      reminder.dismiss();
+    },
+  ];
 }
 
 function PeriodChoice(props: { period: Period; onChoose: (p: Period) => void }) {
@@ -99,7 +111,7 @@ function Shown(props: ShownProps) {
   const [period, setPeriod] = useState<Period>('all');
   const [order, setOrder] = useState<SortOrder>(BY_NUMBER);
   const [asking, setAsking] = useState(false);
-  const [reminded, dismiss] = useReminder(props.keepsData);
+  const [reminded, dismiss] = useReminder(props.reminder);
   const { range, stats, sorted } = shownOf(entries, source, period, order, now);
   const busy = useRef(false);
 

@@ -54,6 +54,8 @@ export function statsPageHarness() {
     /** Who listens to the record's changes, as the store would tell them. */
     listeners: new Set<(change: RecordChange) => void>(),
     access: null as unknown as RecordAccess,
+    /** The reminder's dismissal, as the page hands it on. */
+    dismissed: vi.fn(),
 
     fakeAccess(recording: boolean, lessonRecord = async () => h.record): RecordAccess {
       return {
@@ -75,7 +77,7 @@ export function statsPageHarness() {
               access={h.access}
               files={h.files}
               clock={{ now: () => NOW }}
-              keepsData={async () => keepsData}
+              reminder={{ due: async () => !keepsData, dismiss: h.dismissed }}
               style={{}}
               onBack={() => {}}
             />
@@ -104,6 +106,7 @@ export function statsPageHarness() {
     await h.record.append([entry('x', local(12, 20), 1, null, 'c40:二班')]);
     h.files = new FakeFileExport();
     h.listeners.clear();
+    h.dismissed = vi.fn();
     h.access = h.fakeAccess(true);
   });
 
