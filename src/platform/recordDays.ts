@@ -27,11 +27,6 @@ export interface StoredDay {
   readonly sourceNameOf: Uint32Array;
 }
 
-/** The key of a day's value: its source and its date. */
-export type DayKey = [source: string, day: string];
-
-export const dayKeyOf = (e: { readonly source: string; readonly day: string }): DayKey => [e.source, e.day];
-
 /** A day's key as one string, for maps. */
 export const dayName = (source: string, day: string): string => JSON.stringify([source, day]);
 
@@ -129,7 +124,7 @@ export function byDay(entries: Iterable<RecordEntry>): Map<string, RecordEntry[]
 /** Puts each day's entries in place of what it held, taking out a day left with none. */
 export function putDays(store: IDBObjectStore, days: ReadonlyMap<string, readonly RecordEntry[]>): void {
   for (const [name, entries] of days) {
-    const [source, day] = JSON.parse(name) as DayKey;
+    const [source, day] = JSON.parse(name) as [string, string];
     if (entries.length === 0) store.delete([source, day]);
     else store.put(packDay(source, day, entries));
   }
