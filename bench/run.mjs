@@ -7,7 +7,7 @@
 //
 //   node bench/run.mjs [--strict] [--no-build] [--dir PATH] [--only a,b] [--taps N] [--draws N] [--baseline REF]
 //
-// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, uniform, roster, sound, idle, memory.
+// --only takes the group names: bytes, precache, lighthouse, draw, classes, fair, groups, uniform, roster, sound, record, idle, memory.
 // Each group is one module of bench/measures/, with its budgets beside its figures.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +25,7 @@ import * as idle from './measures/idle.mjs';
 import * as lighthouse from './measures/lighthouse.mjs';
 import * as memory from './measures/memory.mjs';
 import * as precache from './measures/precache.mjs';
+import * as record from './measures/record.mjs';
 import * as roster from './measures/roster.mjs';
 import * as sound from './measures/sound.mjs';
 import * as uniform from './measures/uniform.mjs';
@@ -45,6 +46,7 @@ const MEASURES = [
   uniform,
   roster,
   sound,
+  record,
   idle,
   memory,
 ];

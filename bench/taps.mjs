@@ -28,12 +28,21 @@ export const TAP_BUDGETS = {
 /**
  * Taps on the draw button at 4x CPU slowdown, each measured from input to the
  * reveal's frame, `taps` on each of two fresh pages. `reference` runs the same on
- * the framework-free page instead.
+ * the framework-free page instead. `prepare(context)`, when given, runs in each
+ * fresh context before the app's page opens: for what is stored elsewhere than
+ * in the documents (a database).
  */
 export async function measureDraws(
   browser,
   url,
-  { taps: tapsPerPage, reference = false, seed = null, others = {}, label = reference ? 'reference' : 'tap' },
+  {
+    taps: tapsPerPage,
+    reference = false,
+    seed = null,
+    others = {},
+    prepare = null,
+    label = reference ? 'reference' : 'tap',
+  },
 ) {
   const taps = [];
   const failures = [];
@@ -43,6 +52,7 @@ export async function measureDraws(
       ? await seededContext(browser, seed, { serviceWorkers: 'block' }, others)
       : await phoneContext(browser, { serviceWorkers: 'block' });
     if (reference) await routeReference(context);
+    if (prepare) await prepare(context);
     const page = await openApp(context, reference ? url + REFERENCE_PATH : url, { ui: reference ? REFERENCE_UI : UI });
     await waitInteractive(page);
     const button = drawButton(page);

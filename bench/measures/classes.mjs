@@ -25,7 +25,7 @@ const BUDGETS = {
  * each (distinct names, the kind of two- and three-character names a school
  * has), one class in the middle active and names shown with the numbers.
  */
-function manyClassesDocument(classes = MANY_CLASSES, students = STUDENTS_PER_CLASS) {
+export function manyClassesDocument(classes = MANY_CLASSES, students = STUDENTS_PER_CLASS) {
   const family =
     '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
   const given = '子涵浩然欣怡梓轩宇航雨萱思远佳怡俊杰诗琪明轩可馨博文一诺语嫣天佑若曦晨阳梦瑶志强婉清嘉懿';
