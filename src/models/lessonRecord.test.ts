@@ -6,9 +6,7 @@ import {
   newDrawId,
   periodRange,
   plainEntry,
-  sortRows,
   sourceStatistics,
-  STATS_COLUMNS,
   withMark,
   type Mark,
   type Period,
@@ -16,6 +14,7 @@ import {
   type Roster,
   type StudentStats,
 } from './lessonRecord';
+import { sortRows, STATS_COLUMNS } from './statsOrder';
 
 /** Local wall time; the unit tests run in Asia/Shanghai (UTC+8, no daylight saving). */
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>

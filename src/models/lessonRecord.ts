@@ -9,6 +9,11 @@ export type Mark = 'right' | 'wrong' | 'skip';
 
 export const MARKS: readonly Mark[] = ['right', 'wrong', 'skip'];
 
+/** A mark as a number, as the record's columns keep it: 0 for none, else its place in MARKS plus one. */
+export function markCode(mark: Mark | null): number {
+  return mark === null ? 0 : MARKS.indexOf(mark) + 1;
+}
+
 /** One student drawn: a draw of several at once gives one entry each, under one `drawId`. */
 export interface RecordEntry {
   /** Unique over all entries: `drawId` and the student's place in the draw. */
@@ -192,14 +197,36 @@ export interface SourceStats {
   readonly mean: number;
 }
 
-/**
- * The statistics of one source's entries over `range`, in one pass over the
- * entries: counts go into typed arrays indexed by number, so that 200 000
- * entries cost a few milliseconds. Entries of numbers outside the roster (a
- * class made smaller since) count for nobody.
- */
+/** Entries in columns, as the record's days hold them (recordDays.ts): what the statistics count over. */
+export interface StatsColumns {
+  readonly number: ArrayLike<number>;
+  readonly time: ArrayLike<number>;
+  /** `markCode` of each entry's mark. */
+  readonly mark: ArrayLike<number>;
+}
+
+/** The statistics of one source's entries over `range` (`columnStatistics` over the entries' columns). */
 export function sourceStatistics(
   entries: readonly RecordEntry[],
+  roster: Roster,
+  range: TimeRange = ALL_TIME,
+): SourceStats {
+  const columns: StatsColumns = {
+    number: entries.map((e) => e.number),
+    time: entries.map((e) => e.time),
+    mark: entries.map((e) => markCode(e.mark)),
+  };
+  return columnStatistics([columns], roster, range);
+}
+
+/**
+ * The statistics of one source's entries over `range`, in one pass over its
+ * columns: counts go into typed arrays indexed by number, so that a year of a
+ * class costs a few milliseconds and no object per entry. Entries of numbers
+ * outside the roster (a class made smaller since) count for nobody.
+ */
+export function columnStatistics(
+  chunks: readonly StatsColumns[],
   roster: Roster,
   range: TimeRange = ALL_TIME,
 ): SourceStats {
@@ -208,27 +235,32 @@ export function sourceStatistics(
   const dense = size <= MAX_LISTED_ROSTER;
   // Sparse rosters give each number drawn a slot as it first appears.
   const slots = dense ? null : new Map<number, number>();
-  const capacity = dense ? size : Math.min(size, entries.length);
+  let count = 0;
+  for (const c of chunks) count += c.number.length;
+  const capacity = dense ? size : Math.min(size, count);
   const drawn = new Uint32Array(capacity);
   const marks = new Uint32Array(capacity * 3);
   const last = new Float64Array(capacity).fill(-Infinity);
-  const all = range.from === -Infinity && range.to === Infinity;
+  const { from, to } = range;
   let total = 0;
-  for (const e of entries) {
-    const n = e.number;
-    if (n < start || n > end || (!all && !(e.time >= range.from && e.time < range.to))) continue;
-    let i: number;
-    if (slots === null) i = n - start;
-    else {
-      const known = slots.get(n);
-      i = known ?? slots.size;
-      if (known === undefined) slots.set(n, i);
+  for (const { number, time, mark } of chunks) {
+    for (let k = 0; k < number.length; k++) {
+      const n = number[k]!;
+      const t = time[k]!;
+      if (!(n >= start && n <= end && t >= from && t < to)) continue;
+      let i: number;
+      if (slots === null) i = n - start;
+      else {
+        const known = slots.get(n);
+        i = known ?? slots.size;
+        if (known === undefined) slots.set(n, i);
+      }
+      drawn[i]!++;
+      total++;
+      if (t > last[i]!) last[i] = t;
+      const m = mark[k]!;
+      if (m > 0) marks[i * 3 + m - 1]!++;
     }
-    drawn[i]!++;
-    total++;
-    if (e.time > last[i]!) last[i] = e.time;
-    const mark = e.mark;
-    if (mark !== null) marks[i * 3 + (mark === 'right' ? 0 : mark === 'wrong' ? 1 : 2)]!++;
   }
   const row = (n: number, i: number): StudentStats => ({
     number: n,
@@ -243,31 +275,4 @@ export function sourceStatistics(
   if (slots === null) for (let i = 0; i < size; i++) rows.push(row(start + i, i));
   else for (const [n, i] of [...slots].sort((a, b) => a[0] - b[0])) rows.push(row(n, i));
   return { rows, total, mean: rows.length > 0 ? total / rows.length : 0 };
-}
-
-export type StatsColumn = 'number' | 'name' | 'drawn' | 'right' | 'wrong' | 'skip' | 'last';
-
-export const STATS_COLUMNS: readonly StatsColumn[] = ['number', 'name', 'drawn', 'right', 'wrong', 'skip', 'last'];
-
-// Chinese names in the order of their pinyin, as a teacher's class list has them.
-const NAMES = new Intl.Collator('zh-CN', { numeric: true });
-
-/**
- * The rows sorted by `column`, a copy. Ties go by number ascending whichever
- * way the column goes, so that a row never jumps when the teacher sorts again;
- * a missing name or a student never drawn goes last either way, since
- * "nothing" is not a value to put first.
- */
-export function sortRows(rows: readonly StudentStats[], column: StatsColumn, descending = false): StudentStats[] {
-  const sign = descending ? -1 : 1;
-  const compare = (a: StudentStats, b: StudentStats): number => {
-    if (column === 'name' || column === 'last') {
-      const x = a[column];
-      const y = b[column];
-      if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
-      return sign * (typeof x === 'string' ? NAMES.compare(x, y as string) : x - (y as number));
-    }
-    return sign * (a[column] - b[column]);
-  };
-  return [...rows].sort((a, b) => compare(a, b) || a.number - b.number);
 }

@@ -1,4 +1,14 @@
-import { byTime, inRange, plainEntry, withMark, type Mark, type RecordEntry, type TimeRange } from './lessonRecord';
+import {
+  ALL_TIME,
+  byTime,
+  inRange,
+  plainEntry,
+  withMark,
+  type Mark,
+  type RecordEntry,
+  type TimeRange,
+} from './lessonRecord';
+import { byDay, packDay, type RecordDay } from './recordDays';
 import {
   sourcesMoved,
   sourcesOf,
@@ -82,6 +92,11 @@ export class MemoryRecordStore implements RecordStore {
     const found: RecordEntry[] = [];
     for (const e of this._shared.entries.values()) if (e.source === source && inRange(e.time, range)) found.push(e);
     return found.sort(byTime);
+  }
+
+  async daysOf(source: string): Promise<RecordDay[]> {
+    const days = [...byDay(await this.entriesOf(source, ALL_TIME))].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return days.map(([, entries]) => packDay(source, entries[0]!.day, entries));
   }
 
   async hasEntries(source: string): Promise<boolean> {

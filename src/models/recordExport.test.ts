@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { drawEntries, sortRows, sourceStatistics, type RecordEntry } from './lessonRecord';
+import { drawEntries, sourceStatistics, type RecordEntry } from './lessonRecord';
+import { sortRows } from './statsOrder';
 import { exportFileName, recordWorkbook, type RecordExportTexts } from './recordExport';
 
 /** Local wall time; the unit tests run in Asia/Shanghai (UTC+8). */

@@ -1,11 +1,5 @@
-import {
-  byTime,
-  STATS_COLUMNS,
-  type Mark,
-  type RecordEntry,
-  type StatsColumn,
-  type StudentStats,
-} from './lessonRecord';
+import { byTime, type Mark, type RecordEntry, type StudentStats } from './lessonRecord';
+import { STATS_COLUMNS, type StatsColumn } from './statsOrder';
 import { RECORD_FILE_TEXT } from './recordText';
 import { localDate } from './sourceKeys';
 import { dateCell, timeCell, writeXlsx, type CellValue, type SheetData } from './xlsx';

@@ -1,4 +1,5 @@
 import type { Mark, RecordEntry, TimeRange } from './lessonRecord';
+import type { RecordDay } from './recordDays';
 
 // Where the lesson record is kept: an append-only log of its own, apart from the
 // documents of the key-value store, since it grows without bound. The web keeps
@@ -41,6 +42,11 @@ export interface RecordStore {
   removeDraw(drawId: string): Promise<void>;
   /** The entries of a source from `range.from` to before `range.to`, by time, a draw's entries in their order. */
   entriesOf(source: string, range: TimeRange): Promise<RecordEntry[]>;
+  /**
+   * Every day of a source with entries, by date, each checked whole (a damaged
+   * entry left out): what the statistics count over without an object per entry.
+   */
+  daysOf(source: string): Promise<RecordDay[]>;
   /** True when a source has any entry: the question before a class is deleted says that its record goes too. */
   hasEntries(source: string): Promise<boolean>;
   /** Takes out every entry of a source: a class deleted, or its record cleared on the statistics page. */

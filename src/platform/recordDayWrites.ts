@@ -1,6 +1,7 @@
-import type { Mark, RecordEntry } from '../models/lessonRecord';
 import { sourcesMoved, sourcesOf, type SourceMoves } from '../models/recordStore';
-import { byDay, dayName, markCode, putDays, unpackDay, whenAll, type StoredDay } from './recordDays';
+import { markCode, type Mark, type RecordEntry } from '../models/lessonRecord';
+import { byDay, dayName, unpackDay, type RecordDay } from '../models/recordDays';
+import { putDays, whenAll } from './recordDays';
 import { BY_DRAW, BY_ID } from './recordDbOpen';
 
 // The record's writes over its days (recordDays.ts), each inside the caller's
@@ -18,7 +19,7 @@ export const sourceRange = (keyRange: typeof IDBKeyRange, source: string): IDBKe
 function daysOf(values: Iterable<unknown>): Map<string, RecordEntry[]> {
   const days = new Map<string, RecordEntry[]>();
   for (const v of values) {
-    const d = v as Partial<StoredDay> | null;
+    const d = v as Partial<RecordDay> | null;
     if (typeof d?.source === 'string' && typeof d.day === 'string') days.set(dayName(d.source, d.day), unpackDay(v));
   }
   return days;
@@ -55,7 +56,7 @@ export function setMarkIn(store: IDBObjectStore, id: string, mark: Mark | null):
     for (const value of found[0] as unknown[]) {
       const entry = unpackDay(value).find((e) => e.id === id);
       if (!entry || entry.mark === mark) continue;
-      const d = value as StoredDay;
+      const d = value as RecordDay;
       // The entry read well, so its columns are whole; a copy keeps the value as read should the put fail.
       const marks = Uint8Array.from(d.mark);
       marks[d.ids.indexOf(id)] = markCode(mark);

@@ -1,6 +1,13 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ALL_TIME, drawEntries, type Mark, type RecordEntry } from '../models/lessonRecord';
+import {
+  ALL_TIME,
+  columnStatistics,
+  drawEntries,
+  sourceStatistics,
+  type Mark,
+  type RecordEntry,
+} from '../models/lessonRecord';
 import { MemoryRecordStore } from '../models/memoryRecordStore';
 import type { RecordChange, RecordStore } from '../models/recordStore';
 import { createWebRecordStore, type RecordDbOptions } from './recordDb';
@@ -159,6 +166,27 @@ describe.each<[string, () => [RecordStore, RecordStore]]>([
     expect(await store.hasEntries('c40:一班')).toBe(false);
     await store.removeDraw('a');
     expect(numbersOf(await store.all())).toEqual([2, 3]);
+  });
+
+  it('gives a source its days in columns, which count as its entries do', async () => {
+    const [store] = make();
+    const DAY = 24 * 60;
+    await store.append(draw('b', DAY, [2, 3]));
+    await store.append(draw('a', 0, [1]));
+    await store.append(draw('c', 5, [4], 'c30:二班'));
+    await store.setMark(draw('b', DAY, [2, 3])[1]!.id, 'right');
+    const days = await store.daysOf('c40:一班');
+    expect(days.map((d) => d.day)).toEqual(['2026-12-21', '2026-12-22']);
+    const roster = { start: 1, end: 4, nameOf: () => null };
+    const entries = await store.entriesOf('c40:一班', ALL_TIME);
+    expect(columnStatistics(days, roster)).toEqual(sourceStatistics(entries, roster));
+    expect(columnStatistics(days, roster).rows.map((r) => [r.drawn, r.right])).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 1],
+      [0, 0],
+    ]);
+    expect(await store.daysOf('range')).toEqual([]);
   });
 
   it('gives everything for a backup and takes a restore in place of it all', async () => {

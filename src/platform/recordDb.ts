@@ -4,7 +4,8 @@ import { type RecordChange, type RecordOpening, type RecordStore, type SourceMov
 import { localDate } from '../models/sourceKeys';
 import { committed, requested } from './idb';
 import { appendIn, entriesOfDays, moveSourcesIn, removeDrawIn, setMarkIn, sourceRange } from './recordDayWrites';
-import { byDay, putDays } from './recordDays';
+import { byDay, readDay, type RecordDay } from '../models/recordDays';
+import { putDays } from './recordDays';
 import { copyRange, entriesOfCopy, keepCopyIn } from './recordDbCopies';
 import { quietly } from './quietly';
 import type { KeyValueStore } from './types';
@@ -114,6 +115,19 @@ class WebRecordStore implements RecordStore {
         return inRange.sort((a, b) => a.time - b.time || (a.id < b.id ? -1 : 1));
     }
     return inRange;
+  }
+
+  async daysOf(source: string): Promise<RecordDay[]> {
+    const backend = await this._backend;
+    if (backend.kind === 'memory') return backend.store.daysOf(source);
+    const tx = this._db(backend).transaction(DAYS, 'readonly');
+    const found = await requested(tx.objectStore(DAYS).getAll(sourceRange(this._o.keyRange, source)));
+    const days: RecordDay[] = [];
+    for (const value of found as unknown[]) {
+      const day = readDay(value);
+      if (day !== null) days.push(day);
+    }
+    return days;
   }
 
   async hasEntries(source: string): Promise<boolean> {

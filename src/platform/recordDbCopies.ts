@@ -1,6 +1,6 @@
 import type { RecordEntry } from '../models/lessonRecord';
 import { entriesOfDays } from './recordDayWrites';
-import { dayName, type StoredDay } from './recordDays';
+import { dayName, type RecordDay } from '../models/recordDays';
 
 // The copies of the record that restores keep for their undo, in the object store of
 // their own (recordDbOpen.ts): a row `{ tag, id, day }` per day of the record, as it
@@ -25,7 +25,7 @@ export function keepCopyIn(
   request.onsuccess = () => {
     const cursor = request.result;
     if (!cursor) return;
-    const day = cursor.value as StoredDay;
+    const day = cursor.value as RecordDay;
     copies.put({ tag, id: dayName(String(day.source), String(day.day)), day });
     cursor.continue();
   };

@@ -221,6 +221,7 @@ function telling(
     setMark: (id, mark) => write((r) => r.setMark(id, mark), null),
     removeDraw: (drawId) => write((r) => r.removeDraw(drawId), null),
     entriesOf: (source, range) => read((r) => r.entriesOf(source, range)),
+    daysOf: (source) => read((r) => r.daysOf(source)),
     hasEntries: (source) => read((r) => r.hasEntries(source)),
     clearSource: (source) => write((r) => r.clearSource(source), [source]),
     moveSources: (moves) => write((r) => r.moveSources(moves), sourcesMoved(moves)),

@@ -1,15 +1,8 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import {
-  inRange,
-  periodRange,
-  PERIODS,
-  sortRows,
-  sourceStatistics,
-  type Period,
-  type RecordEntry,
-  type StatsColumn,
-} from '../../models/lessonRecord';
+import { columnStatistics, periodRange, PERIODS, type Period } from '../../models/lessonRecord';
+import { sortRows, type StatsColumn } from '../../models/statsOrder';
+import { dayEntries, type RecordDay } from '../../models/recordDays';
 import type { Clock, FileExport } from '../../platform/types';
 import { useMessages } from '../../ui/MessageBar';
 import { QuestionDialog } from '../../ui/QuestionDialog';
@@ -38,13 +31,13 @@ const BY_NUMBER: SortOrder = { column: 'number', descending: false };
 
 /**
  * The period's statistics of what was read, sorted as asked: one pass over the
- * entries into typed arrays, then a sort of the rows, a few milliseconds for a
- * year of a class. Worked out at each render rather than kept: a render comes
+ * days' columns into typed arrays, then a sort of the rows, a few milliseconds
+ * for a year of a class. Worked out at each render rather than kept: a render comes
  * of a choice that changes them anyway, and the names are the roster's now.
  */
-function shownOf(entries: readonly RecordEntry[], source: RecordSource, period: Period, order: SortOrder, now: number) {
+function shownOf(days: readonly RecordDay[], source: RecordSource, period: Period, order: SortOrder, now: number) {
   const range = periodRange(period, now);
-  const stats = sourceStatistics(entries, source, range);
+  const stats = columnStatistics(days, source, range);
   return { range, stats, sorted: sortRows(stats.rows, order.column, order.descending) };
 }
 
@@ -97,7 +90,7 @@ function PeriodChoice(props: { period: Period; onChoose: (p: Period) => void }) 
 }
 
 interface ShownProps extends StatsPageProps {
-  readonly entries: readonly RecordEntry[];
+  readonly days: readonly RecordDay[];
   readonly now: number;
   readonly reload: () => void;
   /** The page, whose title takes the focus once the record is cleared and its buttons are gone. */
@@ -105,22 +98,21 @@ interface ShownProps extends StatsPageProps {
 }
 
 function Shown(props: ShownProps) {
-  const { entries, access, files, now } = props;
+  const { days, access, files, now } = props;
   const source = access.recordSource;
   const messages = useMessages();
   const [period, setPeriod] = useState<Period>('all');
   const [order, setOrder] = useState<SortOrder>(BY_NUMBER);
   const [asking, setAsking] = useState(false);
   const [reminded, dismiss] = useReminder(props.reminder);
-  const { range, stats, sorted } = shownOf(entries, source, period, order, now);
+  const { range, stats, sorted } = shownOf(days, source, period, order, now);
   const busy = useRef(false);
 
   const tell = (answer: Answer): void => messages.show(answer.text, answer.error ? 'error' : 'notice');
   const _export = (): void => {
     if (busy.current) return;
     busy.current = true;
-    const inPeriod = entries.filter((e) => inRange(e.time, range));
-    exportRecord(files, shownName(source), sorted, inPeriod, props.clock.now()).then(
+    exportRecord(files, shownName(source), sorted, dayEntries(days, range), props.clock.now()).then(
       (answer) => {
         busy.current = false;
         tell(answer);
@@ -206,10 +198,10 @@ export function StatsPage(props: StatsPageProps) {
             </p>
           )}
           {state.kind === 'ready' &&
-            (state.entries.length === 0 ? (
+            (state.days.length === 0 ? (
               <p class="stats-note stats-empty">{access.recording ? T.emptyOn : T.emptyOff}</p>
             ) : (
-              <Shown {...props} entries={state.entries} now={state.readAt} reload={reload} page={page} />
+              <Shown {...props} days={state.days} now={state.readAt} reload={reload} page={page} />
             ))}
         </div>
       </div>

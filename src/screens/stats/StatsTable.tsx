@@ -1,4 +1,5 @@
-import { STATS_COLUMNS, type StatsColumn, type StudentStats } from '../../models/lessonRecord';
+import { type StudentStats } from '../../models/lessonRecord';
+import { STATS_COLUMNS, type StatsColumn } from '../../models/statsOrder';
 import { localDate } from '../../models/sourceKeys';
 import { dayText, STATS_TEXT as T } from './strings';
 

@@ -1,4 +1,5 @@
-import type { Mark, Period, StatsColumn } from '../../models/lessonRecord';
+import type { Mark, Period } from '../../models/lessonRecord';
+import type { StatsColumn } from '../../models/statsOrder';
 import type { EntryColumn, RecordExportTexts } from '../../models/recordExport';
 import { withoutControls } from '../../models/text';
 

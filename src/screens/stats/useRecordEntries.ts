@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { ALL_TIME, type RecordEntry } from '../../models/lessonRecord';
+import type { RecordDay } from '../../models/recordDays';
 import type { Clock } from '../../platform/types';
 import type { RecordAccess } from './recordAccess';
 
@@ -7,12 +7,12 @@ export type EntriesState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
   /** `readAt`: the clock when they were read, which the periods are reckoned from. */
-  | { readonly kind: 'ready'; readonly entries: readonly RecordEntry[]; readonly readAt: number };
+  | { readonly kind: 'ready'; readonly days: readonly RecordDay[]; readonly readAt: number };
 
 const LOADING: EntriesState = { kind: 'loading' };
 
 /**
- * Every entry of the source in force, read once and again whenever the record
+ * Every day of the source in force, read once and again whenever the record
  * changes (here or in another tab) or `reload` is called: the period choice
  * only filters what is in memory, so that switching it reads nothing. While a
  * new reading is on its way, the one before stays shown; only another source
@@ -28,9 +28,9 @@ export function useRecordEntries(access: RecordAccess, clock: Clock): { state: E
     let live = true;
     access
       .lessonRecord()
-      .then((record) => record.entriesOf(key, ALL_TIME))
+      .then((record) => record.daysOf(key))
       .then(
-        (entries) => live && setRead({ key, state: { kind: 'ready', entries, readAt: clock.now() } }),
+        (days) => live && setRead({ key, state: { kind: 'ready', days, readAt: clock.now() } }),
         () => live && setRead({ key, state: { kind: 'failed' } }),
       );
     return () => {
