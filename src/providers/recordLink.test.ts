@@ -277,4 +277,27 @@ describe('the lesson record of the store', () => {
     await settle();
     expect(heard).toHaveLength(3);
   });
+
+  it('reads the days ahead for the statistics page once, and afresh once the record has changed', async () => {
+    const { store, record, frame } = await setUp();
+    store.draw();
+    await frame();
+    const daysOf = vi.spyOn(record, 'daysOf');
+    store.readRecordAhead();
+    const ahead = await store.recordDays('c6:一班');
+    expect(ahead.map((d) => d.ids.length)).toEqual([1]);
+    expect(daysOf).toHaveBeenCalledTimes(1);
+    // Taken once: the page's next reading asks the record again.
+    await store.recordDays('c6:一班');
+    expect(daysOf).toHaveBeenCalledTimes(2);
+    // Read ahead, then a draw: the page reads what is there now.
+    store.readRecordAhead();
+    await settle();
+    store.draw();
+    await frame();
+    expect((await store.recordDays('c6:一班'))[0]!.ids).toHaveLength(2);
+    // Read ahead for another source than the page's: not taken.
+    store.readRecordAhead();
+    expect(await store.recordDays('c4:二班')).toEqual([]);
+  });
 });

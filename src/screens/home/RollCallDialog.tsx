@@ -160,6 +160,7 @@ export function RollCallDialog(props: { onClose: () => void }) {
               type="button"
               class="roll-call-action roll-call-tool"
               onClick={() => {
+                store.readRecordAhead();
                 onClose();
                 push('stats');
               }}

@@ -1,4 +1,5 @@
 import { usePageStack } from '../../context/navigation';
+import { useStoreOnce } from '../../context/store';
 import { STATS_ENTRY_TEXT as T } from './statsEntryText';
 import './statsEntry.css';
 
@@ -9,8 +10,16 @@ import './statsEntry.css';
  */
 export function StatsEntry() {
   const { push } = usePageStack();
+  const store = useStoreOnce();
   return (
-    <button type="button" class="stats-entry" onClick={() => push('stats')}>
+    <button
+      type="button"
+      class="stats-entry"
+      onClick={() => {
+        store.readRecordAhead();
+        push('stats');
+      }}
+    >
       <span class="stats-entry-text">
         <span class="stats-entry-label">{T.label}</span>
         <span class="stats-entry-note">{T.note}</span>

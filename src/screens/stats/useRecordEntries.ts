@@ -26,13 +26,10 @@ export function useRecordEntries(access: RecordAccess, clock: Clock): { state: E
   // Asked for as the page is put in, not a frame later once it is painted: the reading is what the page waits for.
   useLayoutEffect(() => {
     let live = true;
-    access
-      .lessonRecord()
-      .then((record) => record.daysOf(key))
-      .then(
-        (days) => live && setRead({ key, state: { kind: 'ready', days, readAt: clock.now() } }),
-        () => live && setRead({ key, state: { kind: 'failed' } }),
-      );
+    access.recordDays(key).then(
+      (days) => live && setRead({ key, state: { kind: 'ready', days, readAt: clock.now() } }),
+      () => live && setRead({ key, state: { kind: 'failed' } }),
+    );
     return () => {
       live = false;
     };
