@@ -118,13 +118,13 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
   usePreferenceEffects();
   useEffect(() => tellStoreNotices(store, messages), [store, messages]);
   useEffect(() => loadAfterFirstFrame(store, services, messages, read.settle), [store, services, messages, read]);
-  // Every page is fetched ahead once the page stack's own code is in, right after the first frame.
+  // Every page is fetched ahead once the page stack's own code is in, right after the first frame; then the record.
   useEffect(() => {
     loadPageMachinery().then(
-      (m) => m.prefetchPages(),
+      (m) => m.prefetchPages([() => store.openRecordAhead()]),
       () => undefined,
     );
-  }, []);
+  }, [store]);
   // A piece of this build gone from the caches and the server moves the app to the new build.
   useEffect(
     () => subscribeLater(loadNewVersion, (m) => m.watchNewVersion(messages, reloader, document)),

@@ -12,7 +12,9 @@ describe('prefetchPages', () => {
     const load = vi.fn(() => new Promise<void>((arrive) => arrivals.push(arrive)));
     // One page fails to load; the next ones are still fetched.
     const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    const after = vi.fn(() => Promise.resolve());
     prefetchPages(
+      [after],
       (work) => moments.push(work),
       (work) => moments.push(work),
       { settings: load, classManage: failing, about: load, privacy: load, groups: load, stats: load },
@@ -30,6 +32,11 @@ describe('prefetchPages', () => {
     }
     expect(load).toHaveBeenCalledTimes(pages - 1);
     expect(failing).toHaveBeenCalledTimes(1);
+    // What comes after the pages, in the next moment.
+    expect(after).not.toHaveBeenCalled();
+    moments.shift()!();
+    await jobs();
+    expect(after).toHaveBeenCalledOnce();
     moments.shift()?.();
     await jobs();
     expect(moments).toHaveLength(0);

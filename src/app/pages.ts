@@ -25,14 +25,16 @@ const whenIdle: IdleScheduler = (work) => {
  * is in memory before a new version's worker replaces the cached files; one page
  * per idle moment, since loading them together would block a slow phone's taps.
  * It starts at once: by the teacher's first draw the pages are in, and their
- * stylesheets no longer restyle the screen while numbers roll.
+ * stylesheets no longer restyle the screen while numbers roll. `after` come
+ * once the pages are in, one per idle moment as well.
  */
 export function prefetchPages(
+  after: readonly (() => Promise<unknown>)[] = [],
   schedule: IdleScheduler = whenIdle,
   first: IdleScheduler = whenIdle,
   loaders: Readonly<Record<PageName, () => Promise<unknown>>> = PAGE_LOADERS,
 ): void {
-  const queue = Object.values(loaders);
+  const queue = [...Object.values(loaders), ...after];
   const next = (): void => {
     const load = queue.shift();
     if (!load) return;

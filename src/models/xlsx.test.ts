@@ -149,6 +149,23 @@ describe('the parts of the writer', () => {
     expect(excelSerial(ms)).toBeCloseTo(serial, 9);
   });
 
+  it('gives every time its own day, asked in any order, the ends of a day and the next one included', () => {
+    const times = [
+      local(2026, 12, 21, 6),
+      local(2026, 12, 21, 23, 59),
+      local(2026, 12, 22),
+      local(2026, 12, 21),
+      local(2027, 1, 1, 8, 30),
+      local(2026, 12, 21, 12),
+    ];
+    const fresh = (ms: number) => {
+      const d = new Date(ms);
+      const day = (Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(1899, 11, 30)) / 86_400_000;
+      return day + ((d.getHours() * 60 + d.getMinutes()) * 60_000) / 86_400_000;
+    };
+    expect(times.map(excelSerial)).toEqual(times.map(fresh));
+  });
+
   it.each([
     [0, 'A'],
     [25, 'Z'],

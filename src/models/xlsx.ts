@@ -58,11 +58,22 @@ export function excelSerial(ms: number): number {
  * shows as the second before.
  */
 function serialParts(ms: number): [number, number] {
+  // Within the day last asked for, when it had 24 hours (no clock change), the time is what has passed since its midnight.
+  if (ms >= lastDay.from && ms < lastDay.from + DAY_MS) return [lastDay.serial, (ms - lastDay.from) / DAY_MS];
   const d = new Date(ms);
-  const day = (Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - EXCEL_EPOCH) / DAY_MS;
+  const y = d.getFullYear();
+  const m = d.getMonth();
+  const date = d.getDate();
+  const day = (Date.UTC(y, m, date) - EXCEL_EPOCH) / DAY_MS;
   const time = (((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds()) / DAY_MS;
+  const from = new Date(y, m, date).getTime();
+  lastDay = new Date(y, m, date + 1).getTime() - from === DAY_MS ? { from, serial: day } : NO_DAY;
   return [day, time];
 }
+
+const NO_DAY = { from: Number.NaN, serial: 0 };
+/** A workbook's cells come day by day: the last day's midnight and serial spare most of the clock's work. */
+let lastDay = NO_DAY;
 
 // Styles by index in cellXfs below: the order is part of the file.
 const STYLE = { plain: 0, date: 1, time: 2, dateTime: 3, header: 4, literal: 5 } as const;
@@ -271,5 +282,5 @@ export function writeXlsx(sheets: readonly SheetData[]): Uint8Array {
   text('xl/styles.xml', STYLES_XML);
   text('xl/sharedStrings.xml', strings.xml());
   // A fixed time inside the archive: the same workbook gives the same bytes.
-  return zipSync(files, { level: 6, mtime: new Date(2000, 0, 1) });
+  return zipSync(files, { level: 1, mtime: new Date(2000, 0, 1) });
 }

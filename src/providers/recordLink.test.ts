@@ -102,6 +102,17 @@ describe('the lesson record of the store', () => {
     store.undo();
     await settle();
     expect([record.entries, frames, record.writes, opened.mock.calls.length]).toEqual([[], [], 0, 0]);
+    // Nor ahead of its use, in the idle time after start-up.
+    await store.openRecordAhead();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('opens the record ahead of its first use while recording, once', async () => {
+    const { store, record, opened } = await setUp();
+    const open = vi.spyOn(record, 'open');
+    await store.openRecordAhead();
+    await store.openRecordAhead();
+    expect([opened.mock.calls.length, open.mock.calls.length > 0, record.writes]).toEqual([1, true, 0]);
   });
 
   it('takes back with an undo exactly the entries of the draw it takes back', async () => {

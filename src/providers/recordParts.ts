@@ -55,6 +55,15 @@ export abstract class RecordParts extends StoreParts {
   }
 
   /**
+   * Opens the record ahead of its first use while recording is on (in an idle
+   * moment after start-up), so that neither the first draw's entry nor the
+   * statistics page waits for the database to open.
+   */
+  openRecordAhead(): Promise<unknown> {
+    return this.recording ? this.lessonRecord().then((record) => record.open()) : Promise.resolve();
+  }
+
+  /**
    * Starts reading the days of the source in force for the statistics page
    * about to open (its button was pressed), so that the reading runs while the
    * page's code arrives and the page is put in, not after.

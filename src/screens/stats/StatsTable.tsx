@@ -65,7 +65,11 @@ export function StatsTable(props: {
 }) {
   const { rows, order, now } = props;
   return (
-    <section class="stats-section" aria-labelledby={IDS.heading}>
+    <section
+      class="stats-section stats-table-section"
+      aria-labelledby={IDS.heading}
+      style={{ '--rows': String(rows.length) }}
+    >
       <h2 id={IDS.heading} class="stats-heading">
         {T.tableHeading}
       </h2>
