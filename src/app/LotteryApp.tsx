@@ -121,7 +121,7 @@ function AppBody(props: { store: LotteryProvider; services: Services; reloader: 
   // Every page is fetched ahead once the page stack's own code is in, right after the first frame; then the record.
   useEffect(() => {
     loadPageMachinery().then(
-      (m) => m.prefetchPages([() => store.openRecordAhead()]),
+      (m) => m.prefetchPages(store),
       () => undefined,
     );
   }, [store]);

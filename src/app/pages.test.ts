@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { RecordStore } from '../models/recordStore';
 import { PAGE_LOADERS, prefetchPages } from './pages';
 
 async function jobs(): Promise<void> {
@@ -12,9 +13,10 @@ describe('prefetchPages', () => {
     const load = vi.fn(() => new Promise<void>((arrive) => arrivals.push(arrive)));
     // One page fails to load; the next ones are still fetched.
     const failing = vi.fn(() => Promise.reject(new Error('offline')));
-    const after = vi.fn(() => Promise.resolve());
+    const open = vi.fn(() => Promise.resolve());
+    const record = { recording: true, lessonRecord: vi.fn(async () => ({ open }) as unknown as RecordStore) };
     prefetchPages(
-      [after],
+      record,
       (work) => moments.push(work),
       (work) => moments.push(work),
       { settings: load, classManage: failing, about: load, privacy: load, groups: load, stats: load },
@@ -32,11 +34,11 @@ describe('prefetchPages', () => {
     }
     expect(load).toHaveBeenCalledTimes(pages - 1);
     expect(failing).toHaveBeenCalledTimes(1);
-    // What comes after the pages, in the next moment.
-    expect(after).not.toHaveBeenCalled();
+    // The record, recording, opens after the pages, in the next moment.
+    expect(record.lessonRecord).not.toHaveBeenCalled();
     moments.shift()!();
     await jobs();
-    expect(after).toHaveBeenCalledOnce();
+    expect(open).toHaveBeenCalledOnce();
     moments.shift()?.();
     await jobs();
     expect(moments).toHaveLength(0);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { PageName } from '../context/navigation';
+import { openRecordAhead } from '../providers/recordAhead';
 
 /** Each page loads on first use, so the first paint stays small. */
 export const PAGE_LOADERS: Readonly<Record<PageName, () => Promise<ComponentType>>> = {
@@ -25,16 +26,16 @@ const whenIdle: IdleScheduler = (work) => {
  * is in memory before a new version's worker replaces the cached files; one page
  * per idle moment, since loading them together would block a slow phone's taps.
  * It starts at once: by the teacher's first draw the pages are in, and their
- * stylesheets no longer restyle the screen while numbers roll. `after` come
- * once the pages are in, one per idle moment as well.
+ * stylesheets no longer restyle the screen while numbers roll. Then, in the
+ * next idle moment, the lesson record opens while it is recording.
  */
 export function prefetchPages(
-  after: readonly (() => Promise<unknown>)[] = [],
+  record: Parameters<typeof openRecordAhead>[0] | null = null,
   schedule: IdleScheduler = whenIdle,
   first: IdleScheduler = whenIdle,
   loaders: Readonly<Record<PageName, () => Promise<unknown>>> = PAGE_LOADERS,
 ): void {
-  const queue = [...Object.values(loaders), ...after];
+  const queue = [...Object.values(loaders), ...(record ? [() => openRecordAhead(record)] : [])];
   const next = (): void => {
     const load = queue.shift();
     if (!load) return;

@@ -8,6 +8,7 @@ import { FakeSecureRandom, webSecureRandom } from '../platform/random';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { CODECS } from './codecs';
 import { LotteryProvider, type StoreNotice } from './lotteryProvider';
+import { openRecordAhead, readRecordAhead, recordDays } from './recordAhead';
 
 // The lesson record as the store keeps it: what each draw, undo, mark and change of
 // the class list does to it, through a record in memory.
@@ -103,15 +104,15 @@ describe('the lesson record of the store', () => {
     await settle();
     expect([record.entries, frames, record.writes, opened.mock.calls.length]).toEqual([[], [], 0, 0]);
     // Nor ahead of its use, in the idle time after start-up.
-    await store.openRecordAhead();
+    await openRecordAhead(store);
     expect(opened).not.toHaveBeenCalled();
   });
 
   it('opens the record ahead of its first use while recording, once', async () => {
     const { store, record, opened } = await setUp();
     const open = vi.spyOn(record, 'open');
-    await store.openRecordAhead();
-    await store.openRecordAhead();
+    await openRecordAhead(store);
+    await openRecordAhead(store);
     expect([opened.mock.calls.length, open.mock.calls.length > 0, record.writes]).toEqual([1, true, 0]);
   });
 
@@ -294,21 +295,21 @@ describe('the lesson record of the store', () => {
     store.draw();
     await frame();
     const daysOf = vi.spyOn(record, 'daysOf');
-    store.readRecordAhead();
-    const ahead = await store.recordDays('c6:一班');
+    readRecordAhead(store);
+    const ahead = await recordDays(store, 'c6:一班');
     expect(ahead.map((d) => d.ids.length)).toEqual([1]);
     expect(daysOf).toHaveBeenCalledTimes(1);
     // Taken once: the page's next reading asks the record again.
-    await store.recordDays('c6:一班');
+    await recordDays(store, 'c6:一班');
     expect(daysOf).toHaveBeenCalledTimes(2);
     // Read ahead, then a draw: the page reads what is there now.
-    store.readRecordAhead();
+    readRecordAhead(store);
     await settle();
     store.draw();
     await frame();
-    expect((await store.recordDays('c6:一班'))[0]!.ids).toHaveLength(2);
+    expect((await recordDays(store, 'c6:一班'))[0]!.ids).toHaveLength(2);
     // Read ahead for another source than the page's: not taken.
-    store.readRecordAhead();
-    expect(await store.recordDays('c4:二班')).toEqual([]);
+    readRecordAhead(store);
+    expect(await recordDays(store, 'c4:二班')).toEqual([]);
   });
 });

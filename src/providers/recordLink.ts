@@ -65,11 +65,6 @@ export class RecordLink {
     );
   }
 
-  /** Told of every change of the record, as a listener is, without opening the record for it. */
-  hear(listener: (change: RecordChange) => void): void {
-    this._listeners.add(listener);
-  }
-
   /** Told of every change of the record, here or in another tab, until the returned stop. */
   listen(listener: (change: RecordChange) => void): Unsubscribe {
     this._listeners.add(listener);

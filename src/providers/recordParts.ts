@@ -1,5 +1,4 @@
 import type { Mark, RecordSource } from '../models/lessonRecord';
-import type { RecordDay } from '../models/recordDays';
 import type { RecordChange, RecordStore } from '../models/recordStore';
 import type { Unsubscribe } from '../platform/types';
 import { loadCodecs } from './documents';
@@ -23,8 +22,6 @@ export abstract class RecordParts extends StoreParts {
   /** The record's code once it is in. */
   _recordLink: RecordLink | null = null;
   private _recordLoad: Promise<RecordLink> | null = null;
-  /** The days read ahead for the statistics page about to open, while nothing has changed since. */
-  private _ahead: { readonly key: string; readonly days: Promise<RecordDay[]> } | null = null;
   /** The history's entries taken up from before a reload (documentKeeper.ts): their draws may be in the record. */
   declare _keptEntries?: ReadonlySet<HistoryEntry>;
 
@@ -52,34 +49,6 @@ export abstract class RecordParts extends StoreParts {
   /** The record's store, once its code and its database are in: for queries, exports and clearing. */
   lessonRecord(): Promise<RecordStore> {
     return this._record().then((link) => link.store);
-  }
-
-  /**
-   * Opens the record ahead of its first use while recording is on (in an idle
-   * moment after start-up), so that neither the first draw's entry nor the
-   * statistics page waits for the database to open.
-   */
-  openRecordAhead(): Promise<unknown> {
-    return this.recording ? this.lessonRecord().then((record) => record.open()) : Promise.resolve();
-  }
-
-  /**
-   * Starts reading the days of the source in force for the statistics page
-   * about to open (its button was pressed), so that the reading runs while the
-   * page's code arrives and the page is put in, not after.
-   */
-  readRecordAhead(): void {
-    const key = this.recordSource.key;
-    const days = this.lessonRecord().then((record) => record.daysOf(key));
-    days.catch(NOTHING);
-    this._ahead = { key, days };
-  }
-
-  /** The days of source `key`: those read ahead for it, once, if nothing changed since; else read now. */
-  recordDays(key: string): Promise<RecordDay[]> {
-    const ahead = this._ahead;
-    this._ahead = null;
-    return ahead?.key === key ? ahead.days : this.lessonRecord().then((record) => record.daysOf(key));
   }
 
   /**
@@ -127,12 +96,7 @@ export abstract class RecordParts extends StoreParts {
 
   private _record(): Promise<RecordLink> {
     return (this._recordLoad ??= loadCodecs().then(
-      (m) => {
-        const link = new m.RecordLink(this);
-        // A change here or in another tab makes what was read ahead old.
-        link.hear(() => (this._ahead = null));
-        return (this._recordLink = link);
-      },
+      (m) => (this._recordLink = new m.RecordLink(this)),
       (error: unknown) => {
         // Asked for again next time: the network may be back.
         this._recordLoad = null;

@@ -1,6 +1,7 @@
 import { SourceRecord } from '../../models/rounds';
 import { useState } from 'preact/hooks';
 import { usePageStack } from '../../context/navigation';
+import { readRecordAhead } from '../../providers/recordAhead';
 import { useLotteryStore, useServices } from '../../context/store';
 import { MAX_TRACKED_SOURCE } from '../../models/sourceKeys';
 import { isTracked } from '../../providers/drawSource';
@@ -160,7 +161,7 @@ export function RollCallDialog(props: { onClose: () => void }) {
               type="button"
               class="roll-call-action roll-call-tool"
               onClick={() => {
-                store.readRecordAhead();
+                readRecordAhead(store);
                 onClose();
                 push('stats');
               }}

@@ -13,7 +13,11 @@ afterEach(() => act(() => render(null, root)));
 
 it('is a button that says "统计" first, then its line, and opens the statistics page with its reading begun', () => {
   const push = vi.fn();
-  const store = { readRecordAhead: vi.fn() };
+  const store = {
+    recordSource: { key: 'c6:一班' },
+    lessonRecord: vi.fn(() => new Promise(() => {})),
+    subscribeRecord: vi.fn(() => () => {}),
+  };
   act(() =>
     render(
       <StoreScope store={store as unknown as LotteryProvider} services={{} as Services}>
@@ -28,5 +32,5 @@ it('is a button that says "统计" first, then its line, and opens the statistic
   expect(button.textContent).toBe(`统计${STATS_ENTRY_TEXT.note}`);
   act(() => button.click());
   expect(push).toHaveBeenCalledWith('stats');
-  expect(store.readRecordAhead).toHaveBeenCalledOnce();
+  expect(store.lessonRecord).toHaveBeenCalledOnce();
 });

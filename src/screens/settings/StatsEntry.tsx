@@ -1,5 +1,6 @@
 import { usePageStack } from '../../context/navigation';
 import { useStoreOnce } from '../../context/store';
+import { readRecordAhead } from '../../providers/recordAhead';
 import { STATS_ENTRY_TEXT as T } from './statsEntryText';
 import './statsEntry.css';
 
@@ -16,7 +17,7 @@ export function StatsEntry() {
       type="button"
       class="stats-entry"
       onClick={() => {
-        store.readRecordAhead();
+        readRecordAhead(store);
         push('stats');
       }}
     >

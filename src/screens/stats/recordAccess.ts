@@ -6,10 +6,7 @@ import { rangeName } from './strings';
 export type { RecordSource };
 
 /** All the statistics page asks of the store about the lesson record; the store itself in the app, a fake in the tests. */
-export type RecordAccess = Pick<
-  LotteryProvider,
-  'recording' | 'recordSource' | 'lessonRecord' | 'recordDays' | 'subscribeRecord'
->;
+export type RecordAccess = Pick<LotteryProvider, 'recording' | 'recordSource' | 'lessonRecord' | 'subscribeRecord'>;
 
 /** How the page names a source: a class by its name, the free range as the home screen's chip does ("1 ~ 50 号"). */
 export function shownName(source: RecordSource): string {

@@ -62,7 +62,6 @@ export function statsPageHarness() {
         recording,
         recordSource: { key: SOURCE, name: '一班', start: 1, end: 3, nameOf: (n) => NAMES[n - 1] ?? null },
         lessonRecord,
-        recordDays: (key) => lessonRecord().then((record) => record.daysOf(key)),
         subscribeRecord(listener) {
           h.listeners.add(listener);
           return () => h.listeners.delete(listener);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { RecordDay } from '../../models/recordDays';
+import { recordDays } from '../../providers/recordAhead';
 import type { Clock } from '../../platform/types';
 import type { RecordAccess } from './recordAccess';
 
@@ -26,7 +27,7 @@ export function useRecordEntries(access: RecordAccess, clock: Clock): { state: E
   // Asked for as the page is put in, not a frame later once it is painted: the reading is what the page waits for.
   useLayoutEffect(() => {
     let live = true;
-    access.recordDays(key).then(
+    recordDays(access, key).then(
       (days) => live && setRead({ key, state: { kind: 'ready', days, readAt: clock.now() } }),
       () => live && setRead({ key, state: { kind: 'failed' } }),
     );
