@@ -1,5 +1,6 @@
 import { render, type ComponentChildren, type ComponentType } from 'preact';
 import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { StoreScope } from '../../context/store';
 import { LotterySettings } from '../../models/lotterySettings';
 import { CODECS } from '../../providers/codecs';
@@ -21,11 +22,39 @@ export function setWindowSize(width: number, height: number): void {
 }
 
 /**
+ * What each test of the calling file starts from: a phone's window, a fresh
+ * root in the document, and `animate` stubbed (the DOM of the tests has none);
+ * the screen is taken down after each. The root and the stub are read through
+ * `dom`, as they are new for every test.
+ */
+export function homeSetUp(PageStack: ComponentType<{ home: ComponentChildren }>) {
+  const dom = { root: null as unknown as HTMLElement, animate: vi.fn() };
+  beforeEach(() => {
+    setWindowSize(390, 844);
+    dom.root = document.createElement('div');
+    document.body.append(dom.root);
+    dom.animate = vi.fn(() => ({ cancel: () => {} }));
+    (Element.prototype as unknown as { animate: unknown }).animate = dom.animate;
+  });
+  afterEach(() => {
+    // eslint-disable-next-line @typescript-eslint/no-floating-promises -- taken down at once; nothing to wait for
+    act(() => render(null, dom.root));
+    dom.root.remove();
+  });
+  return {
+    dom,
+    mount: homeMounter(() => dom.root, PageStack),
+    /** Which face the result area shows: the rolling numbers or the result. */
+    face: () => dom.root.querySelector('.result-area')?.getAttribute('data-face'),
+  };
+}
+
+/**
  * Mounts the screen in the element `root` gives at each mount (the tests make a
  * fresh one for each case), under the app's page stack, which the tests hand in:
  * a screen's own module may not import the app.
  */
-export function homeMounter(root: () => HTMLElement, PageStack: ComponentType<{ home: ComponentChildren }>) {
+function homeMounter(root: () => HTMLElement, PageStack: ComponentType<{ home: ComponentChildren }>) {
   return async function mount(
     settings: LotterySettings = new LotterySettings(),
     extra: Partial<Services> = {},

@@ -1,30 +1,12 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../app/pageStack';
 import { ClassRoom, LotterySettings } from '../../models/lotterySettings';
 import { APP_MESSAGES } from '../../strings';
-import { homeMounter, setWindowSize } from './HomeScreen.fixture';
+import { homeSetUp, setWindowSize } from './HomeScreen.fixture';
 
-let root: HTMLElement;
-let animate: ReturnType<typeof vi.fn>;
-
-beforeEach(() => {
-  setWindowSize(390, 844);
-  root = document.createElement('div');
-  document.body.append(root);
-  animate = vi.fn(() => ({ cancel: () => {} }));
-  (Element.prototype as unknown as { animate: unknown }).animate = animate;
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
-
-const mount = homeMounter(() => root, PageStack);
-
-const face = () => root.querySelector('.result-area')?.getAttribute('data-face');
+const { dom, mount, face } = homeSetUp(PageStack);
 
 describe('HomeScreen', () => {
   it('rolls on a tap, reveals with the entry spring once, and keeps it on later notifications', async () => {
@@ -46,30 +28,30 @@ describe('HomeScreen', () => {
     expect(h.q('ul[aria-labelledby]')!.textContent).toBe('5');
     expect(document.getElementById(h.q('ul')!.getAttribute('aria-labelledby')!)!.textContent).toBe('历史记录');
     // The new face fades in over the rolling one, which is kept until its fade ends.
-    expect(root.querySelectorAll('.face-in .result-button')).toHaveLength(1);
-    expect(root.querySelectorAll('.face-out .rolling')).toHaveLength(1);
-    expect(animate).toHaveBeenCalledTimes(2);
+    expect(dom.root.querySelectorAll('.face-in .result-button')).toHaveLength(1);
+    expect(dom.root.querySelectorAll('.face-out .rolling')).toHaveLength(1);
+    expect(dom.animate).toHaveBeenCalledTimes(2);
 
     act(() => h.store.clearHistory());
     expect(h.q('.history-bar')).toBeNull();
     expect(h.q('.result-number')!.textContent).toBe('5');
-    expect(animate).toHaveBeenCalledTimes(2);
+    expect(dom.animate).toHaveBeenCalledTimes(2);
   });
 
   it('a rotation rebuilds the pieces: no cross-fade, and the spring plays again', async () => {
     const h = await mount();
     act(() => h.button('开始抽号')!.click());
     h.advance(1840);
-    expect(animate).toHaveBeenCalledTimes(2);
+    expect(dom.animate).toHaveBeenCalledTimes(2);
     expect(h.q('.home-portrait')).not.toBeNull();
 
     setWindowSize(844, 390);
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(h.q('.home-landscape .landscape-main .result-button')).not.toBeNull();
     expect(h.q('.home-landscape .landscape-side .draw-button')).not.toBeNull();
-    expect(root.querySelectorAll('.face')).toHaveLength(1);
-    expect(root.querySelector('.face-in, .face-out')).toBeNull();
-    expect(animate).toHaveBeenCalledTimes(4);
+    expect(dom.root.querySelectorAll('.face')).toHaveLength(1);
+    expect(dom.root.querySelector('.face-in, .face-out')).toBeNull();
+    expect(dom.animate).toHaveBeenCalledTimes(4);
   });
 
   it('a tap on the result draws again; the placeholder never comes back', async () => {
@@ -87,7 +69,7 @@ describe('HomeScreen', () => {
   it('chooses the own range or a class with its chip; the chosen one tapped again stays chosen', async () => {
     const h = await mount(new LotterySettings({ classes: [new ClassRoom('一班', 30), new ClassRoom('二班', 28)] }));
     // The own range, then the classes.
-    const chips = () => [...root.querySelectorAll('.class-chip')].map((c) => c.getAttribute('aria-pressed'));
+    const chips = () => [...dom.root.querySelectorAll('.class-chip')].map((c) => c.getAttribute('aria-pressed'));
     expect(chips()).toEqual(['true', 'false', 'false']);
     // The highlight moves once the store has saved the choice and notified.
     const tap = (name: string) =>
@@ -118,7 +100,7 @@ describe('HomeScreen', () => {
       // The message bar's code comes with its first message.
       await vi.dynamicImportSettled();
     });
-    expect(root.querySelector('[role="alert"]')!.textContent).toBe(APP_MESSAGES.saveFailed);
+    expect(dom.root.querySelector('[role="alert"]')!.textContent).toBe(APP_MESSAGES.saveFailed);
     // In force for this visit all the same.
     expect(h.store.activeClass?.name).toBe('一班');
   });
@@ -148,7 +130,7 @@ describe('HomeScreen', () => {
     expect(h.motion.listenerCount).toBe(0);
     act(() => h.timers.frame());
     expect(h.motion.listenerCount).toBe(1);
-    act(() => render(null, root));
+    act(() => render(null, dom.root));
     expect(h.motion.listenerCount).toBe(0);
   });
 });

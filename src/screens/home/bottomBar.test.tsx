@@ -1,33 +1,16 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../../app/pageStack';
 import { DisplayMode, LotterySettings } from '../../models/lotterySettings';
 import { ZelviPreferences } from '../../models/preferences';
-import { homeMounter, setWindowSize } from './HomeScreen.fixture';
+import { homeSetUp } from './HomeScreen.fixture';
 
-let root: HTMLElement;
-let animate: ReturnType<typeof vi.fn>;
-
-beforeEach(() => {
-  setWindowSize(390, 844);
-  root = document.createElement('div');
-  document.body.append(root);
-  animate = vi.fn(() => ({ cancel: () => {} }));
-  (Element.prototype as unknown as { animate: unknown }).animate = animate;
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
-
-const mount = homeMounter(() => root, PageStack);
+const { dom, mount } = homeSetUp(PageStack);
 
 describe('undo and clear', () => {
   const NAMES = ['甲', '乙', '丙', '丁', '戊', '己'];
-  const polite = () => root.querySelector('[aria-live="polite"]')!.textContent;
-  const alert = () => root.querySelector('[role="alert"]')!.textContent;
+  const polite = () => dom.root.querySelector('[aria-live="polite"]')!.textContent;
+  const alert = () => dom.root.querySelector('[role="alert"]')!.textContent;
   /** The lazily fetched words and message bar in, and the timers of what they do after. */
   const settled = () =>
     act(async () => {
@@ -69,7 +52,7 @@ describe('undo and clear', () => {
     h.advance(1840);
     act(() => h.button('清空')!.click());
     await settled();
-    const dialog = () => root.querySelector('[role="alertdialog"]');
+    const dialog = () => dom.root.querySelector('[role="alertdialog"]');
     expect(dialog()!.textContent).toContain('清空历史记录？');
     const inDialog = (name: string) => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === name)!;
     act(() => inDialog('取消').click());

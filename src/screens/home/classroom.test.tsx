@@ -1,32 +1,14 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { PageStack } from '../../app/pageStack';
 import { LotterySettings } from '../../models/lotterySettings';
 import { ZelviPreferences } from '../../models/preferences';
 import type { Fullscreen } from '../../platform/types';
 import { FakeWakeLock } from '../../platform/wakeLock';
-import { homeMounter, setWindowSize } from './HomeScreen.fixture';
+import { homeSetUp } from './HomeScreen.fixture';
 
-let root: HTMLElement;
-let animate: ReturnType<typeof vi.fn>;
-
-beforeEach(() => {
-  setWindowSize(390, 844);
-  root = document.createElement('div');
-  document.body.append(root);
-  animate = vi.fn(() => ({ cancel: () => {} }));
-  (Element.prototype as unknown as { animate: unknown }).animate = animate;
-});
-
-afterEach(() => {
-  act(() => render(null, root));
-  root.remove();
-});
-
-const mount = homeMounter(() => root, PageStack);
-
-const face = () => root.querySelector('.result-area')?.getAttribute('data-face');
+const { dom, mount, face } = homeSetUp(PageStack);
 
 it('after the first frame: keys draw and undo, the screen is kept awake, and fullscreen follows the browser', async () => {
   const wakeLock = new FakeWakeLock();
@@ -62,10 +44,10 @@ it('after the first frame: keys draw and undo, the screen is kept awake, and ful
   expect(h.button('退出全屏')).not.toBeNull();
 
   // Under a page (the page stack makes the screen inert), the keys are not the screen's.
-  root.querySelector('.page-layer')!.setAttribute('inert', '');
+  dom.root.querySelector('.page-layer')!.setAttribute('inert', '');
   key('Enter');
   expect(face()).toBe('placeholder');
-  root.querySelector('.page-layer')!.removeAttribute('inert');
+  dom.root.querySelector('.page-layer')!.removeAttribute('inert');
   key('Enter', h.button('设置')!);
   expect(face()).toBe('placeholder');
 
@@ -73,6 +55,6 @@ it('after the first frame: keys draw and undo, the screen is kept awake, and ful
   expect(wakeLock.held).toBe(0);
   await act(() => h.store.savePreferences(new ZelviPreferences()));
   expect(wakeLock.held).toBe(1);
-  act(() => render(null, root));
+  act(() => render(null, dom.root));
   expect(wakeLock.held).toBe(0);
 });
