@@ -75,7 +75,8 @@ export function withMark(entry: RecordEntry, mark: Mark | null): RecordEntry {
   return entry.mark === mark ? entry : { ...entry, mark };
 }
 
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+/** An entry's `day`, as `localDate` writes it. */
+export const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * True for a well-formed entry. What the database or a backup file gives back is

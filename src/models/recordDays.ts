@@ -1,4 +1,13 @@
-import { byTime, isRecordEntry, markCode, MARKS, type RecordEntry, type TimeRange } from './lessonRecord';
+import {
+  byTime,
+  DAY_PATTERN,
+  inRange,
+  isRecordEntry,
+  markCode,
+  MARKS,
+  type RecordEntry,
+  type TimeRange,
+} from './lessonRecord';
 
 // The record's entries by source and local day, in columns: how the database
 // keeps them (a year of a class is some two hundred values to read, not tens of
@@ -130,7 +139,6 @@ export function readDay(value: unknown): RecordDay | null {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
 /** True when every column of every entry reads as `unpackDay` would take it: the check without the objects. */
 function wholeDay(value: unknown): value is RecordDay {
@@ -158,9 +166,14 @@ function wholeDay(value: unknown): value is RecordDay {
   return true;
 }
 
-/** The entries of the days within `range`, by time: what an export writes of a period. */
-export function dayEntries(days: readonly RecordDay[], range: TimeRange): RecordEntry[] {
+/**
+ * The entries of the days (as read, checked or not) within `range`, by time:
+ * what an export writes of a period. A day's date bounds its entries only
+ * roughly (the device's time zone may have changed since), so the times decide
+ * and the sort puts days that overlap in order.
+ */
+export function dayEntries(days: Iterable<unknown>, range: TimeRange): RecordEntry[] {
   const found: RecordEntry[] = [];
-  for (const d of days) for (const e of unpackDay(d)) if (e.time >= range.from && e.time < range.to) found.push(e);
+  for (const d of days) for (const e of unpackDay(d)) if (inRange(e.time, range)) found.push(e);
   return found.sort(byTime);
 }

@@ -4,7 +4,7 @@ import { type RecordChange, type RecordOpening, type RecordStore, type SourceMov
 import { localDate } from '../models/sourceKeys';
 import { committed, requested } from './idb';
 import { appendIn, entriesOfDays, moveSourcesIn, removeDrawIn, setMarkIn, sourceRange } from './recordDayWrites';
-import { byDay, readDay, type RecordDay } from '../models/recordDays';
+import { byDay, dayEntries, readDay, type RecordDay } from '../models/recordDays';
 import { putDays } from './recordDays';
 import { copyRange, entriesOfCopy, keepCopyIn } from './recordDbCopies';
 import { quietly } from './quietly';
@@ -107,14 +107,7 @@ class WebRecordStore implements RecordStore {
     const to = Number.isFinite(range.to) ? localDate(range.to + ZONE_SLACK_MS) : [];
     const bounds = this._o.keyRange.bound([source, from], [source, to]);
     const tx = this._db(backend).transaction(DAYS, 'readonly');
-    const found = entriesOfDays(await requested(tx.objectStore(DAYS).getAll(bounds)));
-    const inRange = found.filter((e) => e.time >= range.from && e.time < range.to);
-    // In order already but where a day's date and its times disagree (a time zone changed).
-    for (let i = 1; i < inRange.length; i++) {
-      if (inRange[i - 1]!.time > inRange[i]!.time)
-        return inRange.sort((a, b) => a.time - b.time || (a.id < b.id ? -1 : 1));
-    }
-    return inRange;
+    return dayEntries(await requested(tx.objectStore(DAYS).getAll(bounds)), range);
   }
 
   async daysOf(source: string): Promise<RecordDay[]> {
