@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Mark, RecordEntry } from '../src/models/lessonRecord';
 
 // The lesson record's database as the app keeps it (platform/recordDbOpen.ts and
 // recordDays.ts): one value per source and local day, its entries in columns.
@@ -15,17 +16,7 @@ export interface SeededEntry {
 }
 
 /** An entry as the record holds it. */
-export interface StoredEntry {
-  readonly id: string;
-  readonly drawId: string;
-  readonly time: number;
-  readonly day: string;
-  readonly source: string;
-  readonly sourceName: string;
-  readonly number: number;
-  readonly name: string | null;
-  readonly mark: string | null;
-}
+export type StoredEntry = RecordEntry;
 
 /**
  * Puts entries of one class into the record's database as the app keeps them,
@@ -115,7 +106,7 @@ export function recordOf(page: Page): Promise<StoredEntry[] | null> {
         request.onerror = () => reject(new Error(String(request.error)));
       };
     });
-    const marks = [null, 'right', 'wrong', 'skip'];
+    const marks: (Mark | null)[] = [null, 'right', 'wrong', 'skip'];
     const all = days.flatMap((d) =>
       d.ids.map((id, i) => ({
         id,
